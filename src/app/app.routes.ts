@@ -1,0 +1,54 @@
+import type { Routes } from '@angular/router';
+import { LoginComponent } from './pages/login/login.component';
+import type { PendingScreenData } from './pending-screen/pending-screen.component';
+
+const pendingScreen = () =>
+  import('./pending-screen/pending-screen.component').then((m) => m.PendingScreenComponent);
+
+/** A screen still to be built: its route, header bar and title, and nothing more. */
+function pending(path: string, data: PendingScreenData) {
+  return { path, loadComponent: pendingScreen, data };
+}
+
+export const routes: Routes = [
+  // The sign-in screen is part of the first bundle; every other screen loads with its route.
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', component: LoginComponent },
+  { path: 'inicio', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  pending('proximidad', { title: 'Carga por proximidad', header: true }),
+  pending('otros', { title: 'Cargar usuario', header: true }),
+  pending('user_ok', { title: 'Cliente encontrado', header: false }),
+  pending('opciones', { title: 'Acciones del Usuario', header: true, showBackButton: false }),
+  pending('escan', { title: 'Acumular puntos', header: true }),
+  pending('scan_ok', { title: 'Puntos cargados', header: false }),
+  pending('descuento', { title: 'Generar descuento', header: true, showBackButton: false, showHomeButton: true }),
+  pending('descuento_ok', { title: 'Descuento aplicado', header: false }),
+  pending('emitir', { title: 'Emitir Tarjeta', header: true }),
+  pending('emitir_2', { title: 'Emisión por proximidad - Paso 2', header: true }),
+  pending('emitir_ok', { title: 'Resultado de emisión', header: true, showBackButton: false, showHomeButton: true }),
+  pending('escan_qr', { title: 'Cargar código QR', header: true, showBackButton: false }),
+  pending('confirmar_recompensa', { title: 'Consumir recompensa', header: true }),
+  pending('recompensa_ok', { title: 'Recompensa entregada', header: true, showBackButton: false, showHomeButton: true }),
+  pending('recompensa_ko', { title: 'Recompensa cancelada', header: true, showBackButton: false, showHomeButton: true }),
+  {
+    path: 'terminos_condiciones',
+    loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
+    data: { page: 'terms' },
+  },
+  {
+    path: 'legal/notice',
+    loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
+    data: { page: 'notice' },
+  },
+  {
+    path: 'legal/cookies',
+    loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
+    data: { page: 'cookies' },
+  },
+  {
+    path: 'legal/privacy',
+    loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
+    data: { page: 'privacy' },
+  },
+  { path: '**', redirectTo: '' },
+];

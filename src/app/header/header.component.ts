@@ -1,0 +1,71 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical, home, personCircle } from 'ionicons/icons';
+import { MenuComponent } from '../menu/menu.component';
+import { Navigator } from '../services/navigation';
+import { PersistentStore } from '../services/stores';
+
+/** The bar at the top of the signed-in screens; each screen switches its buttons on and off. */
+@Component({
+  selector: 'app-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './header.component.html',
+  styleUrl: './header.component.scss',
+})
+export class HeaderComponent {
+  private readonly navigator = inject(Navigator);
+  private readonly modals = inject(ModalController);
+
+  readonly pageTitle = input<string>();
+  readonly showBackButton = input(true);
+  readonly showHomeButton = input(false);
+  readonly showMenuButton = input(false);
+  readonly showLegalButton = input(false);
+  readonly LoginOn = input(false);
+  readonly isUserDataMenuOpenInput = input(true, { alias: 'isUserDataMenuOpen' });
+  /** Kept for the screens that set it; the bar's colour does not follow it. */
+  readonly headerColor = input('primary');
+
+  /** Flipped by the user button; nothing shows it. */
+  readonly isUserDataMenuOpen = linkedSignal(() => this.isUserDataMenuOpenInput());
+  /** The token as it was when this bar was created. */
+  readonly userToken = inject(PersistentStore).token() ?? '';
+
+  constructor() {
+    addIcons({ arrowBack, home, personCircle, ellipsisVertical });
+  }
+
+  goBack(): void {
+    this.navigator.go('/inicio');
+  }
+
+  gotoHome(): void {
+    this.navigator.go('/inicio');
+  }
+
+  toggleMenu(): void {
+    this.isUserDataMenuOpen.update((open) => !open);
+  }
+
+  async openMenu(): Promise<void> {
+    const menu = await this.modals.create({
+      component: MenuComponent,
+      componentProps: { userToken: this.userToken },
+    });
+    await menu.present();
+  }
+}

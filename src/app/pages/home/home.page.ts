@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { cardOutline, qrCodeOutline, swapHorizontal, wifiOutline, searchOutline } from 'ionicons/icons';
+import {
+  CommerceSelectorComponent,
+  type CommerceChoice,
+} from '../../commerce-selector/commerce-selector.component';
+import { HeaderComponent } from '../../header/header.component';
+import { runAccessGuard } from '../../services/access-guard';
+import type { Commerce } from '../../services/account.types';
+import { commerceName, commercesOf } from '../../services/account.types';
+import { Navigator } from '../../services/navigation';
+import { SessionService } from '../../services/session.service';
+import { PersistentStore, TOKEN_KEY } from '../../services/stores';
+import { UsersService } from '../../services/users.service';
+
+/** The hub: loads the manager's commerces once and fixes the current one. */
+@Component({
+  selector: 'app-home',
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage {
+  private readonly users = inject(UsersService);
+  private readonly session = inject(SessionService);
+  private readonly store = inject(PersistentStore);
+  private readonly navigator = inject(Navigator);
+  private readonly modals = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentCommerce = signal<Commerce | null>(null);
+  readonly currentCommerceName = signal('');
+  readonly userCommerces = signal<Commerce[] | null>(null);
+
+  constructor() {
+    addIcons({ wifiOutline, searchOutline, qrCodeOutline, cardOutline, swapHorizontal });
+    const guard = runAccessGuard('home');
+    this.currentCommerce.set(guard.currentCommerce);
+    this.currentCommerceName.set(guard.currentCommerceName);
+    this.loadCommerces();
+  }
+
+  private loadCommerces(): void {
+    this.users
+      .getUserData()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          const commerces = commercesOf(answer);
+          if (commerces.length === 0) {
+            this.store.remove(TOKEN_KEY);
+            this.navigator.go('/');
+            return;
+          }
+          this.userCommerces.set(commerces);
+          // The stored commerce stays current only while the manager still runs it.
+          const held = this.currentCommerce();
+          const listed = held ? commerces.find((c) => c.id === held.id) : undefined;
+          this.makeCurrent(listed ?? commerces[0]);
+        },
+        error: () => undefined,
+      });
+  }
+
+  private makeCurrent(commerce: Commerce): void {
+    this.currentCommerce.set(commerce);
+    this.currentCommerceName.set(commerceName(commerce));
+    this.session.saveCurrentCommerce(commerce);
+  }
+
+  async openCommerceSelector(): Promise<void> {
+    const selector = await this.modals.create({
+      component: CommerceSelectorComponent,
+      componentProps: {
+        currentCommerce: this.currentCommerce(),
+        userCommerces: this.userCommerces() ?? [],
+      },
+    });
+    await selector.present();
+    const { data } = await selector.onWillDismiss<CommerceChoice>();
+    if (!data) return;
+    this.currentCommerce.set(data.currentCommerce);
+    this.session.saveCurrentCommerce(data.currentCommerce);
+    this.currentCommerceName.set(data.currentCommerceName);
+  }
+
+  goToNFC(): void {
+    this.navigator.go('/proximidad');
+  }
+  goToOther(): void {
+    this.navigator.go('/otros');
+  }
+  goToQr(): void {
+    this.navigator.go('/escan_qr');
+  }
+  goToEmit(): void {
+    this.navigator.go('/emitir');
+  }
+}

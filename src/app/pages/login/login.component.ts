@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonText } from '@ionic/angular/ion-text';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import type { LoginAnswer } from '../../services/account.types';
+import { AuthService } from '../../services/auth.service';
+import { Navigator } from '../../services/navigation';
+import { SETTINGS } from '../../services/settings';
+import { EULA_KEY, PersistentStore } from '../../services/stores';
+import { MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS, formErrorsFor } from './login-form';
+
+/** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
+@Component({
+  selector: 'app-login',
+  imports: [FormsModule, IonContent, IonInput, IonButton, IonIcon, IonText, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
+})
+export class LoginComponent {
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(PersistentStore);
+  private readonly navigator = inject(Navigator);
+  private readonly translate = inject(TranslateService);
+
+  readonly phonemail = signal('');
+  readonly password = signal('');
+  readonly showPassword = signal(false);
+  readonly formErrors = signal<string[]>([]);
+  readonly strError = signal('');
+  readonly legalUrls = inject(SETTINGS).legalUrls;
+  /** Set at creation; nothing on the screen depends on it. */
+  eulaAccepted = false;
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+    this.translate.setFallbackLang('es');
+    this.translate.use('es');
+    this.checkToken();
+    this.store.get(EULA_KEY);
+    this.eulaAccepted = true;
+  }
+
+  /** With a token stored, the back-end decides: accepted → home; refused → stay here. */
+  private checkToken(): void {
+    if (!this.store.token()) return;
+    this.auth.checkApiToken().subscribe({ error: () => undefined });
+  }
+
+  togglePasswordVisibility(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  formIsValid(): boolean {
+    this.formErrors.set([]);
+    this.strError.set('');
+    const errors = formErrorsFor(this.phonemail(), this.password());
+    this.formErrors.set(errors);
+    return errors.length === 0;
+  }
+
+  login(): void {
+    if (!this.formIsValid()) return;
+    this.auth.login(this.phonemail(), this.password()).subscribe({
+      next: (answer) => this.signedIn(answer),
+      error: () => this.strError.set(MSG_WRONG_CREDENTIALS),
+    });
+  }
+
+  private signedIn(answer: LoginAnswer): void {
+    const token = answer.user?.api_token;
+    if (!answer.user || !token) {
+      this.strError.set(MSG_WRONG_CREDENTIALS);
+      return;
+    }
+    const commerces = answer.user.commerces;
+    if (!Array.isArray(commerces) || commerces.length === 0) {
+      this.strError.set(MSG_NOT_A_MANAGER);
+      return;
+    }
+    this.auth.setApiTokenToLS(token);
+    this.navigator.go('/inicio');
+  }
+
+  goToTermsConditions(): void {
+    this.navigator.go('/terminos_condiciones');
+  }
+}

@@ -1,0 +1,94 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import type { Observable } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+import { AuthService } from './auth.service';
+import { Backend, readAnswer } from './backend';
+import { TOKEN_KEY } from './stores';
+import { UsersService } from './users.service';
+import { TEST_API, setUpWorld } from '../testing/test-bed';
+
+describe('request layer', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['login', (a: AuthService) => a.login('x@y.es', 'pw'), 'POST', 'login', { user: 'x@y.es', password: 'pw' }, null],
+    ['credential', (a: AuthService) => a.getUserData(), 'POST', 'credential', null, 'Bearer tok-1'],
+    ['logout', (a: AuthService) => a.logout('given-tok'), 'POST', 'logout', {}, 'Bearer given-tok'],
+  ] as const)('%s: method, address, body and headers', (_name, call, method, path, body, authorization) => {
+    const { http } = setUpWorld({ token: 'tok-1' });
+    (call(TestBed.inject(AuthService)) as Observable<unknown>).subscribe({ error: () => undefined });
+    const req = http.expectOne(TEST_API + path);
+    expect(req.request.method).toBe(method);
+    expect(req.request.body).toEqual(body);
+    expect(req.request.headers.get('Authorization')).toBe(authorization);
+    // Nothing else is set by the app.
+    expect(req.request.headers.keys().filter((k) => k !== 'Authorization')).toEqual([]);
+    req.flush({});
+  });
+
+  it.each([
+    ['by e-mail', (u: UsersService) => u.getUserByMail('a@b.es'), 'POST', 'users/crud/byemail', { email: 'a@b.es' }],
+    ['by phone', (u: UsersService) => u.getUserByPhone('+34600'), 'POST', 'users/crud/byphone', { phone: '+34600' }],
+    ['by QR text', (u: UsersService) => u.getUserIDByQRCode(' AB-42-X '), 'GET', 'users/crud/42', null],
+    ['QR id with "/" and "?"', (u: UsersService) => u.getUserIDByQRCode('A-4/2?x=1-B'), 'GET', 'users/crud/4%2F2%3Fx%3D1', null],
+    ['credential', (u: UsersService) => u.getUserData(), 'POST', 'credential', null],
+  ] as const)('customer look-up %s', (_name, call, method, path, body) => {
+    const { http } = setUpWorld({ token: 'tok-1' });
+    (call(TestBed.inject(UsersService)) as Observable<unknown>).subscribe();
+    const req = http.expectOne(TEST_API + path);
+    expect(req.request.method).toBe(method);
+    expect(req.request.body).toEqual(body);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    req.flush({ Data: {} });
+  });
+
+  it('reads the token at every call and says "Bearer null" when none is stored', () => {
+    const { http, durable } = setUpWorld({ token: 'first' });
+    const users = TestBed.inject(UsersService);
+    users.getUserByMail('a@b.es').subscribe();
+    durable.setItem(TOKEN_KEY, 'second');
+    users.getUserByMail('a@b.es').subscribe();
+    durable.removeItem(TOKEN_KEY);
+    users.getUserByMail('a@b.es').subscribe();
+    const headers = http
+      .match(TEST_API + 'users/crud/byemail')
+      .map((req) => (req.flush({}), req.request.headers.get('Authorization')));
+    expect(headers).toEqual(['Bearer first', 'Bearer second', 'Bearer null']);
+  });
+
+  it('sends the token only to the configured back-end', () => {
+    const { http } = setUpWorld({ token: 'secret' });
+    TestBed.inject(Backend).get('products/1').subscribe();
+    const all = http.match(() => true);
+    expect(all.map((r) => r.request.url)).toEqual([TEST_API + 'products/1']);
+    all.forEach((r) => r.flush({}));
+  });
+
+  it('sends nothing for a QR text without a second field and reports a failure', () => {
+    setUpWorld({ token: 'tok-1' });
+    const failed = vi.fn();
+    TestBed.inject(UsersService).getUserIDByQRCode('  AB42  ').subscribe({ error: failed });
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the failure to the caller with the body as sent', () => {
+    const { http } = setUpWorld({ token: 'tok-1' });
+    const failed = vi.fn();
+    TestBed.inject(Backend).post('nfc/user/bymail', { mail: 'a', code: 'b' }).subscribe({ error: failed });
+    http.expectOne(TEST_API + 'nfc/user/bymail').flush('{"message":"Ya asignada"}', { status: 409, statusText: 'Conflict' });
+    expect(failed.mock.calls[0][0].error).toBe('{"message":"Ya asignada"}');
+  });
+});
+
+describe('success answers', () => {
+  it.each([
+    ['an object', '{"a":1}', { a: 1 }],
+    ['an empty body', '', {}],
+    ['a JSON number', '42', {}],
+    ['JSON null', 'null', {}],
+    ['text that is not JSON', 'OK', {}],
+  ])('reads a success with %s', (_name, text, expected) => {
+    expect(readAnswer(text)).toEqual(expected);
+  });
+});
+

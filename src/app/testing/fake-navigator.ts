@@ -1,0 +1,17 @@
+import type { NavParamValue } from '../services/navigation';
+
+/** Records the navigations asked for, in order, instead of carrying them out. */
+export class FakeNavigator {
+  readonly calls: { path: string; params?: Record<string, NavParamValue> }[] = [];
+  /** Optional observer, e.g. to check what else had happened at the time of a call. */
+  onGo?: (path: string) => void;
+
+  go(path: string, params?: Record<string, NavParamValue>): void {
+    this.calls.push(params ? { path, params } : { path });
+    this.onGo?.(path);
+  }
+
+  paths(): string[] {
+    return this.calls.map((c) => c.path);
+  }
+}

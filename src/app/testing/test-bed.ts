@@ -1,0 +1,50 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Navigator } from '../services/navigation';
+import { SETTINGS, type Settings } from '../services/settings';
+import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../services/stores';
+import { FakeNavigator } from './fake-navigator';
+import { MemoryStorage } from './memory-storage';
+
+export const TEST_API = 'https://api.korvela.test/api/';
+
+export const TEST_SETTINGS: Settings = {
+  production: false,
+  apiUrl: TEST_API,
+  versions: { ios: 1, android: 1 },
+  legalUrls: {
+    privacy: 'https://web.korvela.test/politica-privacidad',
+    advice: 'https://web.korvela.test/aviso-legal',
+  },
+  appVersion: '1.0.0',
+};
+
+export interface TestWorld {
+  durable: MemoryStorage;
+  session: MemoryStorage;
+  navigator: FakeNavigator;
+  http: HttpTestingController;
+}
+
+/** Configures TestBed with in-memory stores, a recording navigator and a testing back-end. */
+export function setUpWorld(options: { token?: string | null; providers?: Provider[] } = {}): TestWorld {
+  const durable = new MemoryStorage();
+  const session = new MemoryStorage();
+  const navigator = new FakeNavigator();
+  if (options.token) durable.setItem(TOKEN_KEY, options.token);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: TEST_SETTINGS },
+      { provide: DURABLE_STORAGE, useValue: durable },
+      { provide: SESSION_STORAGE, useValue: session },
+      { provide: Navigator, useValue: navigator },
+      ...(options.providers ?? []),
+    ],
+  });
+  return { durable, session, navigator, http: TestBed.inject(HttpTestingController) };
+}
