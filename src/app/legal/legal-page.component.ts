@@ -33,5 +33,6 @@ import { LEGAL_TEXTS, type LegalPageKey } from './legal-texts';
   `,
 })
 export class LegalPageComponent {
-  protected readonly text = LEGAL_TEXTS[inject(ActivatedRoute).snapshot.data['page'] as LegalPageKey];
+  protected readonly text =
+    LEGAL_TEXTS[inject(ActivatedRoute).snapshot.data['page'] as LegalPageKey];
 }

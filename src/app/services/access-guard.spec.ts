@@ -16,17 +16,25 @@ describe('access guard', () => {
     ['token-only', 'tok', null, [], ''],
     ['home', null, null, ['/'], ''],
     ['home', 'tok', null, [], ''],
-  ])('form %s, token %s, commerce %o → navigations %o, name "%s"', (form, token, commerce, paths, name) => {
-    const { navigator, session } = setUpWorld({ token });
-    if (commerce) session.setItem(NAVIGATION_STATE_KEY, JSON.stringify(commerce));
-    const result = TestBed.runInInjectionContext(() => runAccessGuard(form));
-    expect(navigator.paths()).toEqual(paths);
-    expect(result.currentCommerceName).toBe(name);
-  });
+  ])(
+    'form %s, token %s, commerce %o → navigations %o, name "%s"',
+    (form, token, commerce, paths, name) => {
+      const { navigator, session } = setUpWorld({ token });
+      if (commerce) session.setItem(NAVIGATION_STATE_KEY, JSON.stringify(commerce));
+      const result = TestBed.runInInjectionContext(() => runAccessGuard(form));
+      expect(navigator.paths()).toEqual(paths);
+      expect(result.currentCommerceName).toBe(name);
+    },
+  );
 
   it('hands over the stored commerce field for field', () => {
     const { session } = setUpWorld({ token: 'tok' });
-    const stored = { id: 11, group_id: 2, data: { name: 'X', logo: '' }, billing: { recurring_transaction_id: null } };
+    const stored = {
+      id: 11,
+      group_id: 2,
+      data: { name: 'X', logo: '' },
+      billing: { recurring_transaction_id: null },
+    };
     session.setItem(NAVIGATION_STATE_KEY, JSON.stringify(stored));
     const result = TestBed.runInInjectionContext(() => runAccessGuard('full'));
     expect(result.currentCommerce).toEqual(stored);

@@ -18,7 +18,7 @@ export interface LoginAnswer {
 
 export interface CredentialAnswer {
   Data?: {
-    User?: ({ commerces?: unknown; [key: string]: unknown } | null);
+    User?: { commerces?: unknown; [key: string]: unknown } | null;
   } | null;
 }
 

@@ -11,26 +11,62 @@ describe('request layer', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it.each([
-    ['login', (a: AuthService) => a.login('x@y.es', 'pw'), 'POST', 'login', { user: 'x@y.es', password: 'pw' }, null],
+    [
+      'login',
+      (a: AuthService) => a.login('x@y.es', 'pw'),
+      'POST',
+      'login',
+      { user: 'x@y.es', password: 'pw' },
+      null,
+    ],
     ['credential', (a: AuthService) => a.getUserData(), 'POST', 'credential', null, 'Bearer tok-1'],
     ['logout', (a: AuthService) => a.logout('given-tok'), 'POST', 'logout', {}, 'Bearer given-tok'],
-  ] as const)('%s: method, address, body and headers', (_name, call, method, path, body, authorization) => {
-    const { http } = setUpWorld({ token: 'tok-1' });
-    (call(TestBed.inject(AuthService)) as Observable<unknown>).subscribe({ error: () => undefined });
-    const req = http.expectOne(TEST_API + path);
-    expect(req.request.method).toBe(method);
-    expect(req.request.body).toEqual(body);
-    expect(req.request.headers.get('Authorization')).toBe(authorization);
-    // Nothing else is set by the app.
-    expect(req.request.headers.keys().filter((k) => k !== 'Authorization')).toEqual([]);
-    req.flush({});
-  });
+  ] as const)(
+    '%s: method, address, body and headers',
+    (_name, call, method, path, body, authorization) => {
+      const { http } = setUpWorld({ token: 'tok-1' });
+      (call(TestBed.inject(AuthService)) as Observable<unknown>).subscribe({
+        error: () => undefined,
+      });
+      const req = http.expectOne(TEST_API + path);
+      expect(req.request.method).toBe(method);
+      expect(req.request.body).toEqual(body);
+      expect(req.request.headers.get('Authorization')).toBe(authorization);
+      // Nothing else is set by the app.
+      expect(req.request.headers.keys().filter((k) => k !== 'Authorization')).toEqual([]);
+      req.flush({});
+    },
+  );
 
   it.each([
-    ['by e-mail', (u: UsersService) => u.getUserByMail('a@b.es'), 'POST', 'users/crud/byemail', { email: 'a@b.es' }],
-    ['by phone', (u: UsersService) => u.getUserByPhone('+34600'), 'POST', 'users/crud/byphone', { phone: '+34600' }],
-    ['by QR text', (u: UsersService) => u.getUserIDByQRCode(' AB-42-X '), 'GET', 'users/crud/42', null],
-    ['QR id with "/" and "?"', (u: UsersService) => u.getUserIDByQRCode('A-4/2?x=1-B'), 'GET', 'users/crud/4%2F2%3Fx%3D1', null],
+    [
+      'by e-mail',
+      (u: UsersService) => u.getUserByMail('a@b.es'),
+      'POST',
+      'users/crud/byemail',
+      { email: 'a@b.es' },
+    ],
+    [
+      'by phone',
+      (u: UsersService) => u.getUserByPhone('+34600'),
+      'POST',
+      'users/crud/byphone',
+      { phone: '+34600' },
+    ],
+    [
+      'by QR text',
+      (u: UsersService) => u.getUserIDByQRCode(' AB-42-X '),
+      'GET',
+      'users/crud/42',
+      null,
+    ],
+    [
+      'QR id with "/" and "?"',
+      (u: UsersService) => u.getUserIDByQRCode('A-4/2?x=1-B'),
+      'GET',
+      'users/crud/4%2F2%3Fx%3D1',
+      null,
+    ],
     ['credential', (u: UsersService) => u.getUserData(), 'POST', 'credential', null],
   ] as const)('customer look-up %s', (_name, call, method, path, body) => {
     const { http } = setUpWorld({ token: 'tok-1' });
@@ -74,8 +110,12 @@ describe('request layer', () => {
   it('hands the failure to the caller with the body as sent', () => {
     const { http } = setUpWorld({ token: 'tok-1' });
     const failed = vi.fn();
-    TestBed.inject(Backend).post('nfc/user/bymail', { mail: 'a', code: 'b' }).subscribe({ error: failed });
-    http.expectOne(TEST_API + 'nfc/user/bymail').flush('{"message":"Ya asignada"}', { status: 409, statusText: 'Conflict' });
+    TestBed.inject(Backend)
+      .post('nfc/user/bymail', { mail: 'a', code: 'b' })
+      .subscribe({ error: failed });
+    http
+      .expectOne(TEST_API + 'nfc/user/bymail')
+      .flush('{"message":"Ya asignada"}', { status: 409, statusText: 'Conflict' });
     expect(failed.mock.calls[0][0].error).toBe('{"message":"Ya asignada"}');
   });
 });
@@ -91,4 +131,3 @@ describe('success answers', () => {
     expect(readAnswer(text)).toEqual(expected);
   });
 });
-

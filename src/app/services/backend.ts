@@ -5,7 +5,8 @@ import { SETTINGS } from './settings';
 import { PersistentStore } from './stores';
 
 /** How a request is authorized: the stored token read now, a given token, or none (login). */
-export type Authorization = { kind: 'stored' } | { kind: 'given'; token: string } | { kind: 'none' };
+export type Authorization =
+  { kind: 'stored' } | { kind: 'given'; token: string } | { kind: 'none' };
 
 const STORED: Authorization = { kind: 'stored' };
 

@@ -29,7 +29,9 @@ export interface TestWorld {
 }
 
 /** Configures TestBed with in-memory stores, a recording navigator and a testing back-end. */
-export function setUpWorld(options: { token?: string | null; providers?: Provider[] } = {}): TestWorld {
+export function setUpWorld(
+  options: { token?: string | null; providers?: Provider[] } = {},
+): TestWorld {
   const durable = new MemoryStorage();
   const session = new MemoryStorage();
   const navigator = new FakeNavigator();

@@ -5,7 +5,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { cardOutline, qrCodeOutline, swapHorizontal, wifiOutline, searchOutline } from 'ionicons/icons';
+import {
+  cardOutline,
+  qrCodeOutline,
+  swapHorizontal,
+  wifiOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import {
   CommerceSelectorComponent,
   type CommerceChoice,

@@ -1,0 +1,18 @@
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { Backend } from './backend';
+import type { CardHolderAnswer } from './points.types';
+
+@Injectable({ providedIn: 'root' })
+export class CardsService {
+  private readonly backend = inject(Backend);
+
+  /** Binds the card to the customer with that e-mail; a refusal's body says why. */
+  registerCard(mail: string, code: string): Observable<unknown> {
+    return this.backend.post<unknown>('nfc/user/bymail', { mail, code });
+  }
+
+  getUserByNfcCode(code: string): Observable<CardHolderAnswer> {
+    return this.backend.post<CardHolderAnswer>('nfc/code', { code });
+  }
+}
