@@ -1,7 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection, type Provider } from '@angular/core';
+import {
+  provideZonelessChangeDetection,
+  type EnvironmentProviders,
+  type Provider,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigator } from '../services/navigation';
 import { SETTINGS, type Settings } from '../services/settings';
 import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../services/stores';
@@ -30,7 +35,7 @@ export interface TestWorld {
 
 /** Configures TestBed with in-memory stores, a recording navigator and a testing back-end. */
 export function setUpWorld(
-  options: { token?: string | null; providers?: Provider[] } = {},
+  options: { token?: string | null; providers?: (Provider | EnvironmentProviders)[] } = {},
 ): TestWorld {
   const durable = new MemoryStorage();
   const session = new MemoryStorage();
@@ -39,6 +44,7 @@ export function setUpWorld(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true }),
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: TEST_SETTINGS },

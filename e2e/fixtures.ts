@@ -1,0 +1,79 @@
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
+import { DEMO_PASSWORD, MANAGERS } from './support/demo';
+
+export { expect };
+
+type Manager = (typeof MANAGERS)[keyof typeof MANAGERS];
+
+/** The development back-end's test hooks (served only with KORVELA_TEST_HOOKS=1). */
+export class BackendHooks {
+  constructor(private readonly request: APIRequestContext) {}
+
+  /** Fresh demo data: every journey starts from the same seed. */
+  async reset(): Promise<void> {
+    const answer = await this.request.post('/__test__/reset');
+    expect(answer.ok(), 'the test back-end resets').toBeTruthy();
+  }
+
+  /** What the back-end holds now (tickets, ledger, cards, balances, sessions). */
+  async state<T = Record<string, unknown>>(): Promise<T> {
+    const answer = await this.request.get('/__test__/state');
+    expect(answer.ok()).toBeTruthy();
+    return (await answer.json()) as T;
+  }
+
+  /** Signs in through the API and gives the token, as the app would store it. */
+  async tokenFor(manager: Manager): Promise<string> {
+    const answer = await this.request.post('/api/login', {
+      data: { user: manager.email, password: DEMO_PASSWORD },
+    });
+    expect(answer.ok()).toBeTruthy();
+    return ((await answer.json()) as { user: { api_token: string } }).user.api_token;
+  }
+}
+
+/** The screen in view: Ionic keeps the pages below it in the DOM, hidden. */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
+}
+
+/** Types into an ion-input, whose native input sits inside it. */
+export async function fillIonInput(field: Locator, value: string): Promise<void> {
+  await field.locator('input').fill(value);
+}
+
+export const test = base.extend<{
+  backend: BackendHooks;
+  signIn: (manager?: Manager) => Promise<void>;
+}>({
+  backend: [
+    async ({ request }, use) => {
+      const hooks = new BackendHooks(request);
+      await hooks.reset();
+      await use(hooks);
+    },
+    { auto: true },
+  ],
+
+  /**
+   * Signs in through the login screen and waits for home to show the first commerce: the
+   * journeys that start signed in begin from there.
+   */
+  signIn: async ({ page }, use) => {
+    await use(async (manager = MANAGERS.gestora) => {
+      await page.goto('/');
+      const login = screen(page, 'app-login');
+      await fillIonInput(login.getByTestId('login-phonemail'), manager.email);
+      await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
+      await login.getByTestId('login-submit').click();
+      await expect(page).toHaveURL(/\/inicio$/);
+      await expect(screen(page, 'app-home').getByTestId('header-title')).not.toHaveText('');
+    });
+  },
+});

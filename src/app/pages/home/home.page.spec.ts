@@ -1,0 +1,117 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { HomePage } from './home.page';
+import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../../services/stores';
+import { TEST_API, setUpWorld, type TestWorld } from '../../testing/test-bed';
+
+const A = { id: 11, group_id: 1, data: { name: 'Panadería', logo: '' } };
+const B = { id: 12, group_id: 2, data: { name: 'Frutas', logo: '' } };
+
+function createHome(world: TestWorld) {
+  const fixture = TestBed.createComponent(HomePage);
+  const credential = world.http.expectOne(TEST_API + 'credential');
+  return { fixture, home: fixture.componentInstance, credential };
+}
+
+function storedCommerce(world: TestWorld): unknown {
+  const text = world.session.getItem(NAVIGATION_STATE_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+describe('HomePage', () => {
+  const setUp = (stored?: object) => {
+    const world = setUpWorld({
+      token: 'tok',
+      providers: [],
+    });
+    if (stored) world.session.setItem(NAVIGATION_STATE_KEY, JSON.stringify(stored));
+    return world;
+  };
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['no stored commerce: the first one', undefined, [A, B], A],
+    [
+      'a stored commerce still listed: the listed record',
+      { id: 12, data: { name: 'Old name' } },
+      [A, B],
+      B,
+    ],
+    [
+      'a stored commerce no longer run: the first one',
+      { id: 99, data: { name: 'Gone' } },
+      [A, B],
+      A,
+    ],
+    ['an id of another type never matches', { id: '12', data: { name: 'Text id' } }, [A, B], A],
+  ])('makes current %s, and stores it', (_n, stored, list, expected) => {
+    const world = setUp(stored);
+    const { home, credential } = createHome(world);
+    credential.flush({ Data: { User: { commerces: list } } });
+    expect(home.currentCommerce()).toEqual(expected);
+    expect(home.currentCommerceName()).toBe(expected.data.name);
+    expect(storedCommerce(world)).toEqual(expected);
+    expect(world.navigator.paths()).toEqual([]);
+  });
+
+  it('shows the stored name before the answer, and an empty title with none', () => {
+    const withStored = createHome(setUp(B));
+    expect(withStored.home.currentCommerceName()).toBe('Frutas');
+    withStored.credential.flush({ Data: { User: { commerces: [A] } } });
+    TestBed.resetTestingModule();
+    const fresh = createHome(setUp());
+    expect(fresh.home.currentCommerceName()).toBe('');
+    fresh.credential.flush({ Data: { User: { commerces: [A] } } });
+  });
+
+  it.each([
+    ['an empty list', { Data: { User: { commerces: [] } } }],
+    ['no list', { Data: { User: {} } }],
+    ['a list of another type', { Data: { User: { commerces: 'x' } } }],
+  ])('with %s removes the token and goes to "/", keeping the session', (_n, answer) => {
+    const world = setUp(A);
+    createHome(world).credential.flush(answer);
+    expect(world.durable.getItem(TOKEN_KEY)).toBeNull();
+    expect(world.navigator.paths()).toEqual(['/']);
+    expect(storedCommerce(world)).toEqual(A);
+  });
+
+  it('changes nothing when the request fails', () => {
+    const world = setUp(B);
+    const { home, credential } = createHome(world);
+    credential.error(new ProgressEvent('error'));
+    expect(home.userCommerces()).toBeNull();
+    expect(home.currentCommerceName()).toBe('Frutas');
+    expect(world.durable.getItem(TOKEN_KEY)).toBe('tok');
+  });
+
+  it.each([
+    [[A], false],
+    [[A, B], true],
+  ])('offers "Cambiar Comercio" only for several commerces (%#)', async (list, shown) => {
+    const { fixture, credential } = createHome(setUp());
+    credential.flush({ Data: { User: { commerces: list } } });
+    await fixture.whenStable();
+    const button = fixture.nativeElement.querySelector('[data-testid="home-switch"]');
+    expect(!!button).toBe(shown);
+  });
+
+  it('never shows the reward button', async () => {
+    const { fixture, credential } = createHome(setUp());
+    credential.flush({ Data: { User: { commerces: [A, B] } } });
+    await fixture.whenStable();
+    const reward: HTMLButtonElement =
+      fixture.nativeElement.querySelector('[data-testid="home-qr"]');
+    expect(reward.hidden).toBe(true);
+    expect(reward.disabled).toBe(true);
+  });
+
+  it('sends the credential request and asks for "/" when no token is stored', () => {
+    const world = setUpWorld({ providers: [] });
+    const { credential } = createHome(world);
+    expect(world.navigator.paths()).toEqual(['/']);
+    expect(credential.request.headers.get('Authorization')).toBe('Bearer null');
+    credential.flush({}, { status: 401, statusText: 'Unauthorized' });
+  });
+});
