@@ -1,0 +1,83 @@
+import { expect, screen, test } from './fixtures';
+import { COMMERCES, MANAGERS } from './support/demo';
+
+const gestoraShops = COMMERCES.filter((c) => c.manager_id === MANAGERS.gestora.id);
+
+test('switching commerce changes the title and the stored commerce', async ({ page, signIn }) => {
+  await signIn(MANAGERS.gestora);
+  const home = screen(page, 'app-home');
+  await expect(home.getByTestId('header-title')).toHaveText(gestoraShops[0].name);
+
+  await home.getByTestId('home-switch').click();
+  const selector = page.locator('app-commerce-selector');
+  await expect(selector.getByText('Cambia entre los comercios que gestionas')).toBeVisible();
+  await expect(selector.getByTestId('selector-row')).toHaveText(gestoraShops.map((c) => c.name));
+
+  // Logos: served, missing ("" → placeholder) and broken (placeholder after the failure).
+  const logos = selector.getByTestId('selector-logo');
+  await expect(logos.nth(0)).toHaveAttribute('src', /\/media\/logos\//);
+  await expect(logos.nth(1)).toHaveAttribute('src', 'assets/img/placeholder_empty_01.png');
+  await expect(logos.nth(2)).toHaveAttribute('src', 'assets/img/placeholder_empty_01.png');
+
+  await selector.getByTestId('selector-row').nth(1).click();
+  await expect(selector).toHaveCount(0);
+  await expect(home.getByTestId('header-title')).toHaveText(gestoraShops[1].name);
+  const stored = await page.evaluate(() =>
+    JSON.parse(sessionStorage.getItem('navigationState') ?? 'null'),
+  );
+  expect(stored.id).toBe(gestoraShops[1].id);
+
+  // Closing without a pick changes nothing.
+  await home.getByTestId('home-switch').click();
+  await page.locator('app-commerce-selector').getByTestId('selector-cancel').click();
+  await expect(page.locator('app-commerce-selector')).toHaveCount(0);
+  await expect(home.getByTestId('header-title')).toHaveText(gestoraShops[1].name);
+
+  // A reload keeps the session's commerce.
+  await page.reload();
+  await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
+    gestoraShops[1].name,
+  );
+});
+
+test('the menu signs out: no token, no commerce, the login screen', async ({
+  page,
+  signIn,
+  backend,
+}) => {
+  await signIn(MANAGERS.gestora);
+  const token = await page.evaluate(() => localStorage.getItem('fidel_app_api_token'));
+  await screen(page, 'app-home').getByTestId('header-legal').click();
+  const menu = page.locator('app-menu');
+  await expect(menu.getByTestId('menu-version')).toHaveText('Versión 1.0.0');
+  await menu.getByTestId('menu-logout').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-menu')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('fidel_app_api_token'))).toBeNull();
+  expect(await page.evaluate(() => sessionStorage.getItem('navigationState'))).toBeNull();
+  // The back-end revoked the token too.
+  const answer = await page.request.post('/api/credential', {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(401);
+  void backend;
+});
+
+test('the menu leads to the legal pages', async ({ page, signIn }) => {
+  await signIn();
+  for (const [entry, path, title] of [
+    ['menu-terms', '/terminos_condiciones', 'Términos y condiciones'],
+    ['menu-notice', '/legal/notice', 'Avisos legales'],
+    ['menu-cookies', '/legal/cookies', 'Política de cookies'],
+    ['menu-privacy', '/legal/privacy', 'Política de privacidad'],
+  ]) {
+    await screen(page, 'app-home').getByTestId('header-legal').click();
+    await page.locator('app-menu').getByTestId(entry).click();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    const legal = screen(page, 'app-legal-page');
+    await expect(legal.locator('h1')).toHaveText(title);
+    await expect(legal).toContainText('provisional');
+    await legal.getByTestId('header-back').click();
+    await expect(page).toHaveURL(/\/inicio$/);
+  }
+});

@@ -1,0 +1,94 @@
+import { expect, screen, test } from './fixtures';
+import { MANAGERS } from './support/demo';
+
+/** The pages Ionic holds in its stack, bottom first, by their host element. */
+async function stack(page: import('@playwright/test').Page): Promise<string[]> {
+  return page
+    .locator('ion-router-outlet > .ion-page')
+    .evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
+}
+
+test.describe('access guard', () => {
+  test('a signed-in screen opened without a token goes to the sign-in screen', async ({ page }) => {
+    await page.goto('/escan');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screen(page, 'app-login').getByTestId('login-submit')).toBeVisible();
+  });
+
+  test('with a token but no current commerce it goes home, which fixes one', async ({
+    page,
+    backend,
+  }) => {
+    const token = await backend.tokenFor(MANAGERS.gestora);
+    await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+    await page.goto('/descuento');
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(screen(page, 'app-home').getByTestId('header-title')).not.toHaveText('');
+  });
+
+  test('an unknown path goes to the start route', async ({ page }) => {
+    await page.goto('/no/such/screen');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('history', () => {
+  test('going home shows the same home screen and destroys the screens above it', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    let credentialRequests = 0;
+    page.on('request', (r) => r.url().endsWith('/api/credential') && credentialRequests++);
+    await page
+      .locator('app-home')
+      .evaluate((el) => ((el as unknown as { marker: string }).marker = 'first'));
+
+    await screen(page, 'app-home').getByTestId('home-nfc').click();
+    await expect(page).toHaveURL(/\/proximidad$/);
+    await screen(page, 'app-home')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    expect((await stack(page)).length).toBe(3); // login, home, the card screen
+
+    await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+      .getByTestId('header-back')
+      .click();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect.poll(() => stack(page)).toEqual(['app-login', 'app-home']);
+    expect(
+      await page.locator('app-home').evaluate((el) => (el as unknown as { marker: string }).marker),
+    ).toBe('first');
+    // Coming back does not load the commerces again.
+    expect(credentialRequests).toBe(0);
+  });
+
+  test("the device's back action removes the screen on top", async ({ page, signIn }) => {
+    await signIn();
+    await screen(page, 'app-home').getByTestId('home-emit').click();
+    await expect(page).toHaveURL(/\/emitir$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect.poll(() => stack(page)).toEqual(['app-login', 'app-home']);
+  });
+
+  test('after sign-out "/login" is the login screen kept at the bottom, without a new start check', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await page
+      .locator('app-login')
+      .evaluate((el) => ((el as unknown as { marker: string }).marker = 'bottom'));
+    await screen(page, 'app-home').getByTestId('header-legal').click();
+    await page.locator('app-menu').getByTestId('menu-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => stack(page)).toEqual(['app-login']);
+    expect(
+      await page
+        .locator('app-login')
+        .evaluate((el) => (el as unknown as { marker: string }).marker),
+    ).toBe('bottom');
+  });
+});

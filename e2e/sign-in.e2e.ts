@@ -1,0 +1,99 @@
+import { expect, fillIonInput, screen, test } from './fixtures';
+import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
+
+test.describe('sign-in', () => {
+  test('shows the form messages in order and sends nothing', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/') && requests.push(r.url()));
+    await page.goto('/');
+    await expect(page).toHaveTitle('Korvela (Puntos)');
+    const login = screen(page, 'app-login');
+    await login.getByTestId('login-submit').click();
+    await expect(login.getByTestId('login-messages')).toHaveText(
+      '*El campo email/teléfono no puede estar vacío.*La contraseña no puede estar vacía.',
+    );
+    await fillIonInput(login.getByTestId('login-phonemail'), '600 000 001');
+    await login.getByTestId('login-submit').click();
+    await expect(login.getByTestId('login-messages')).toContainText(
+      '*El formato del email o teléfono no es válido.',
+    );
+    expect(requests).toEqual([]);
+  });
+
+  test('refuses a wrong password and a manager without commerces, storing nothing', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const login = screen(page, 'app-login');
+    await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.gestora.email);
+    await fillIonInput(login.getByTestId('login-password'), 'not-the-password');
+    await login.getByTestId('login-submit').click();
+    await expect(login.getByTestId('login-messages')).toHaveText(
+      '*Usuario o contraseña incorrectos',
+    );
+
+    await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.sinNegocio.phone);
+    await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
+    await login.getByTestId('login-submit').click();
+    await expect(login.getByTestId('login-messages')).toHaveText(
+      '*Esta aplicación es solo para gestores de comercios en Korvela.',
+    );
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('fidel_app_api_token'))).toBeNull();
+  });
+
+  test('signs in by phone and reaches home with the first commerce', async ({ page }) => {
+    await page.goto('/');
+    const login = screen(page, 'app-login');
+    await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.tienda.phone);
+    await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
+    await login.getByTestId('login-submit').click();
+    await expect(page).toHaveURL(/\/inicio$/);
+    const home = screen(page, 'app-home');
+    await expect(home.getByTestId('header-title')).toHaveText('Librería Olmo');
+    await expect(home.getByTestId('home-switch')).toHaveCount(0);
+  });
+
+  test('the legal line reads in Spanish and opens the outside pages in a new window', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const login = screen(page, 'app-login');
+    await expect(login.getByTestId('login-legal')).toHaveText(
+      'Al iniciar sesión aceptas nuestros términos y condiciones y política de privacidad además de nuestro aviso legal',
+    );
+    for (const id of ['login-privacy', 'login-advice']) {
+      await expect(login.getByTestId(id)).toHaveAttribute('target', '_blank');
+      await expect(login.getByTestId(id)).toHaveAttribute('rel', /noopener/);
+    }
+    await login.getByTestId('login-terms').click();
+    await expect(page).toHaveURL(/\/terminos_condiciones$/);
+    await expect(screen(page, 'app-legal-page').locator('h1')).toHaveText('Términos y condiciones');
+  });
+});
+
+test.describe('start check', () => {
+  test('a stored token the back-end accepts leads home without typing', async ({
+    page,
+    backend,
+  }) => {
+    const token = await backend.tokenFor(MANAGERS.gestora);
+    await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
+      COMMERCES[0].name,
+    );
+  });
+
+  test('a refused token is removed and the login screen stays', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('fidel_app_api_token', 'revoked-or-made-up'));
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('fidel_app_api_token')))
+      .toBeNull();
+    await expect(screen(page, 'app-login').getByTestId('login-submit')).toBeVisible();
+  });
+});
