@@ -1,0 +1,66 @@
+import type { Camera, CameraAccess, CameraStream, CodeDecoder } from '../platform/camera';
+
+export class FakeCameraStream implements CameraStream {
+  stopped = false;
+  constructor(readonly deviceId: string) {}
+  async show(): Promise<void> {
+    // Nothing to play in a test.
+  }
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
+/**
+ * A device with cameras and a decoder driven by the test: `inView` is what the camera sees,
+ * `refuse` turns permission down, `decodeGate` holds each decode until the test lets it finish.
+ */
+export class FakeCameraAccess implements CameraAccess {
+  cameras: Camera[] = [
+    { deviceId: 'front', label: 'Cámara delantera' },
+    { deviceId: 'rear', label: 'Cámara trasera' },
+  ];
+  /** The camera taken when none is asked for. */
+  rearId = 'rear';
+  refuse = false;
+  inView: string[] = [];
+  /** When set, each decode waits for it; the test resolves it to end the decode. */
+  decodeGate?: Promise<void>;
+  readonly opened: { requested: string | undefined; stream: FakeCameraStream }[] = [];
+  decodes = 0;
+  /** Decodes under way now, and the most there ever were at once. */
+  inFlight = 0;
+  maxInFlight = 0;
+
+  async open(deviceId: string | undefined): Promise<CameraStream> {
+    if (this.refuse) throw new DOMException('Permission denied', 'NotAllowedError');
+    const stream = new FakeCameraStream(deviceId ?? this.rearId);
+    this.opened.push({ requested: deviceId, stream });
+    return stream;
+  }
+
+  async listCameras(): Promise<Camera[]> {
+    return [...this.cameras];
+  }
+
+  async loadDecoder(): Promise<CodeDecoder> {
+    return {
+      decode: async () => {
+        this.decodes++;
+        this.inFlight++;
+        this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+        try {
+          await this.decodeGate;
+          return [...this.inView];
+        } finally {
+          this.inFlight--;
+        }
+      },
+    };
+  }
+
+  /** Streams that still hold a camera. */
+  live(): FakeCameraStream[] {
+    return this.opened.map((o) => o.stream).filter((s) => !s.stopped);
+  }
+}
