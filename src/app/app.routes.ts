@@ -16,8 +16,14 @@ export const routes: Routes = [
   { path: 'login', component: LoginComponent },
   { path: 'inicio', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   pending('proximidad', { title: 'Carga por proximidad', header: true }),
-  pending('otros', { title: 'Cargar usuario', header: true }),
-  pending('user_ok', { title: 'Cliente encontrado', header: false }),
+  {
+    path: 'otros',
+    loadComponent: () => import('./pages/otros/otros.component').then((m) => m.OtrosComponent),
+  },
+  {
+    path: 'user_ok',
+    loadComponent: () => import('./pages/user-ok/user-ok.component').then((m) => m.UserOkComponent),
+  },
   pending('opciones', { title: 'Acciones del Usuario', header: true, showBackButton: false }),
   pending('escan', { title: 'Acumular puntos', header: true }),
   pending('scan_ok', { title: 'Puntos cargados', header: false }),
