@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  checkmarkCircleOutline,
+  phonePortraitOutline,
+  qrCodeOutline,
+  scanOutline,
+  sunnyOutline,
+} from 'ionicons/icons';
+import { HeaderComponent } from '../../header/header.component';
+import type { Camera } from '../../platform/camera';
+import { CameraCodeReaderComponent } from '../../platform/camera-code-reader.component';
+import { runAccessGuard } from '../../services/access-guard';
+import { Navigator } from '../../services/navigation';
+import { redeemQrParams } from './redeem-qr';
+
+/** Reads the reward QR code a customer shows and hands it to the confirmation. */
+@Component({
+  selector: 'app-escan-qr',
+  imports: [HeaderComponent, CameraCodeReaderComponent, IonContent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './escan-qr.component.html',
+  styleUrl: './escan-qr.component.scss',
+})
+export class EscanQRComponent {
+  private readonly navigator = inject(Navigator);
+  private readonly reader = viewChild(CameraCodeReaderComponent);
+
+  readonly cameraEnabled = signal(true);
+  readonly availableDevices = signal<Camera[]>([]);
+  readonly currentDevice = signal<Camera | undefined>(undefined);
+  readonly errorScreen = signal(false);
+
+  private shownBefore = false;
+  /** Set once a valid code has started the move on: later codes are not looked at. */
+  private leaving = false;
+
+  constructor() {
+    addIcons({
+      alertCircle,
+      checkmarkCircleOutline,
+      phonePortraitOutline,
+      qrCodeOutline,
+      scanOutline,
+      sunnyOutline,
+    });
+    runAccessGuard('full');
+  }
+
+  ionViewWillEnter(): void {
+    this.leaving = false;
+    // The camera was stopped when the screen was left; a return starts it again.
+    if (this.shownBefore) this.cameraEnabled.set(true);
+    this.shownBefore = true;
+  }
+
+  ionViewWillLeave(): void {
+    this.reader()?.reset();
+    this.cameraEnabled.set(false);
+  }
+
+  onCamerasFound(cameras: Camera[]): void {
+    this.availableDevices.set(cameras);
+    if (cameras.length > 0) this.currentDevice.set(cameras[0]);
+  }
+
+  onDeviceChange(camera: Camera): void {
+    this.currentDevice.set(camera);
+  }
+
+  onCodeResult(text: string): void {
+    if (this.leaving) return;
+    const params = redeemQrParams(text);
+    if (!params) {
+      this.errorScreen.set(true);
+      return;
+    }
+    this.leaving = true;
+    this.navigator.go('/confirmar_recompensa', params);
+  }
+
+  scanAgain(): void {
+    this.errorScreen.set(false);
+    this.cameraEnabled.set(true);
+  }
+
+  goHome(): void {
+    this.navigator.go('/inicio');
+  }
+}
