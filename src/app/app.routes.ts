@@ -42,20 +42,28 @@ export const routes: Routes = [
     showBackButton: false,
     showHomeButton: true,
   }),
-  pending('escan_qr', { title: 'Cargar código QR', header: true, showBackButton: false }),
-  pending('confirmar_recompensa', { title: 'Consumir recompensa', header: true }),
-  pending('recompensa_ok', {
-    title: 'Recompensa entregada',
-    header: true,
-    showBackButton: false,
-    showHomeButton: true,
-  }),
-  pending('recompensa_ko', {
-    title: 'Recompensa cancelada',
-    header: true,
-    showBackButton: false,
-    showHomeButton: true,
-  }),
+  {
+    path: 'escan_qr',
+    loadComponent: () =>
+      import('./pages/escan-qr/escan-qr.component').then((m) => m.EscanQRComponent),
+  },
+  {
+    path: 'confirmar_recompensa',
+    loadComponent: () =>
+      import('./pages/reward-confirm/reward-confirm.component').then(
+        (m) => m.RewardConfirmComponent,
+      ),
+  },
+  {
+    path: 'recompensa_ok',
+    loadComponent: () =>
+      import('./pages/reward-ok/reward-ok.component').then((m) => m.RewardOkComponent),
+  },
+  {
+    path: 'recompensa_ko',
+    loadComponent: () =>
+      import('./pages/reward-ko/reward-ko.component').then((m) => m.RewardKoComponent),
+  },
   {
     path: 'terminos_condiciones',
     loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
