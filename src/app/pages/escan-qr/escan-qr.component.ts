@@ -3,14 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import {
-  alertCircle,
-  checkmarkCircleOutline,
-  phonePortraitOutline,
-  qrCodeOutline,
-  scanOutline,
-  sunnyOutline,
-} from 'ionicons/icons';
+import { alertCircle, qrCodeOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import type { Camera } from '../../platform/camera';
 import { CameraCodeReaderComponent } from '../../platform/camera-code-reader.component';
@@ -40,14 +33,7 @@ export class EscanQRComponent {
   private leaving = false;
 
   constructor() {
-    addIcons({
-      alertCircle,
-      checkmarkCircleOutline,
-      phonePortraitOutline,
-      qrCodeOutline,
-      scanOutline,
-      sunnyOutline,
-    });
+    addIcons({ alertCircle, qrCodeOutline });
     runAccessGuard('full');
   }
 
