@@ -35,7 +35,7 @@ export const routes: Routes = [
   }),
   pending('descuento_ok', { title: 'Descuento aplicado', header: false }),
   pending('emitir', { title: 'Emitir Tarjeta', header: true }),
-  pending('emitir_2', { title: 'Emisión por proximidad - Paso 2', header: true }),
+  pending('emitir_2', { title: 'Emisión por proximidad - Paso 2', header: true, guard: 'none' }),
   pending('emitir_ok', {
     title: 'Resultado de emisión',
     header: true,
@@ -84,5 +84,6 @@ export const routes: Routes = [
     loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
     data: { page: 'privacy' },
   },
-  { path: '**', redirectTo: '' },
+  // An unknown path lands where "/" does: the sign-in screen.
+  { path: '**', redirectTo: 'login' },
 ];

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,7 +17,7 @@ import { MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS, formErrorsFor } from './login
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
 @Component({
   selector: 'app-login',
-  imports: [FormsModule, IonContent, IonInput, IonButton, IonIcon, IonText, TranslatePipe],
+  imports: [IonContent, IonInput, IonButton, IonIcon, IonText, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
