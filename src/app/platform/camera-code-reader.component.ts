@@ -1,9 +1,10 @@
 import {
+  type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
-  afterNextRender,
   effect,
   inject,
   input,
@@ -12,7 +13,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { DOCUMENT } from '@angular/common';
 import { CAMERA_ACCESS, type Camera, type CameraStream, type CodeDecoder } from './camera';
 import { RepeatFilter } from './repeat-filter';
 
@@ -52,10 +52,11 @@ export const DECODE_INTERVAL_MS = 100;
     }
   `,
 })
-export class CameraCodeReaderComponent {
+export class CameraCodeReaderComponent implements AfterViewInit {
   private readonly access = inject(CAMERA_ACCESS);
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
 
   readonly enable = input(true);
@@ -85,7 +86,7 @@ export class CameraCodeReaderComponent {
       untracked(() => this.apply(enabled, wanted));
     });
     this.watchVisibility();
-    inject(DestroyRef).onDestroy(() => this.reset());
+    this.destroyRef.onDestroy(() => this.reset());
   }
 
   /** Stops every track and releases the camera. */
@@ -192,24 +193,22 @@ export class CameraCodeReaderComponent {
     this.schedule(generation, decoder, video, Math.max(0, DECODE_INTERVAL_MS - spent));
   }
 
+  ngAfterViewInit(): void {
+    if (typeof IntersectionObserver === 'undefined') return;
+    // A page Ionic keeps below the one in view is not displayed: it is not intersecting.
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) this.onScreen.set(last.isIntersecting);
+    });
+    observer.observe(this.host.nativeElement);
+    this.destroyRef.onDestroy(() => observer.disconnect());
+  }
+
   private watchVisibility(): void {
     const doc = this.document;
     const onVisibility = () => this.pageShown.set(doc.visibilityState !== 'hidden');
     onVisibility();
     doc.addEventListener('visibilitychange', onVisibility);
-    let observer: IntersectionObserver | undefined;
-    afterNextRender(() => {
-      if (typeof IntersectionObserver === 'undefined') return;
-      // A page Ionic keeps below the one in view is not displayed: it is not intersecting.
-      observer = new IntersectionObserver((entries) => {
-        const last = entries[entries.length - 1];
-        if (last) this.onScreen.set(last.isIntersecting);
-      });
-      observer.observe(this.host.nativeElement);
-    });
-    inject(DestroyRef).onDestroy(() => {
-      doc.removeEventListener('visibilitychange', onVisibility);
-      observer?.disconnect();
-    });
+    this.destroyRef.onDestroy(() => doc.removeEventListener('visibilitychange', onVisibility));
   }
 }

@@ -1,5 +1,4 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 /** Starts the whole app again at a path: every screen and all memory state are dropped. */
 @Injectable({ providedIn: 'root' })

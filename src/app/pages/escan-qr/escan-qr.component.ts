@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { alertCircle, qrCodeOutline } from 'ionicons/icons';
+import { warningOutline, qrCodeOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import type { Camera } from '../../platform/camera';
 import { CameraCodeReaderComponent } from '../../platform/camera-code-reader.component';
@@ -33,7 +33,7 @@ export class EscanQRComponent {
   private leaving = false;
 
   constructor() {
-    addIcons({ alertCircle, qrCodeOutline });
+    addIcons({ warningOutline, qrCodeOutline });
     runAccessGuard('full');
   }
 

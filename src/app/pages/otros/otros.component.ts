@@ -6,14 +6,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { cameraReverseOutline, checkmarkCircle, warningOutline } from 'ionicons/icons';
+import { checkmarkCircle, warningOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import type { Camera } from '../../platform/camera';
 import { CameraCodeReaderComponent } from '../../platform/camera-code-reader.component';
@@ -34,7 +33,6 @@ export const PAUSE_BEFORE_USER_OK_MS = 2000;
 @Component({
   selector: 'app-otros',
   imports: [
-    FormsModule,
     HeaderComponent,
     CameraCodeReaderComponent,
     IonContent,
@@ -72,7 +70,7 @@ export class OtrosComponent {
   private pendingMove?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ checkmarkCircle, warningOutline, cameraReverseOutline });
+    addIcons({ checkmarkCircle, warningOutline });
     const guard = runAccessGuard('full');
     this.currentCommerce = guard.currentCommerce;
     this.currentCommerceName = guard.currentCommerceName;

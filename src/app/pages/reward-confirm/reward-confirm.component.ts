@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle } from 'ionicons/icons';
+import { warningOutline, checkmarkCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import { runAccessGuard } from '../../services/access-guard';
 import { Navigator } from '../../services/navigation';
@@ -33,7 +33,7 @@ export class RewardConfirmComponent {
   readonly rewardImgUrl = signal<string | undefined>(undefined);
 
   constructor() {
-    addIcons({ alertCircle, checkmarkCircle });
+    addIcons({ warningOutline, checkmarkCircle });
     runAccessGuard('full');
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { alertCircle } from 'ionicons/icons';
+import { warningOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import { Navigator } from '../../services/navigation';
 import {
@@ -35,7 +35,7 @@ export class RewardKoComponent {
   readonly pointsReturned = signal<string | undefined>(undefined);
 
   constructor() {
-    addIcons({ alertCircle });
+    addIcons({ warningOutline });
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
       .subscribe({

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,6 +22,9 @@ import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from './reward-result';
 })
 export class RewardOkComponent {
   private readonly navigator = inject(Navigator);
+  private readonly confetti = inject(ConfettiService);
+  /** Once per screen, not again when it is shown again from the history. */
+  private celebrated = false;
 
   readonly fallbackCode = FALLBACK_REDEEM_CODE;
   readonly fallbackEmail = FALLBACK_USER_EMAIL;
@@ -49,9 +45,13 @@ export class RewardOkComponent {
         },
         error: () => undefined,
       });
-    const confetti = inject(ConfettiService);
-    afterNextRender(() => confetti.fire());
-    inject(DestroyRef).onDestroy(() => confetti.stop());
+    inject(DestroyRef).onDestroy(() => this.confetti.stop());
+  }
+
+  ionViewDidEnter(): void {
+    if (this.celebrated) return;
+    this.celebrated = true;
+    this.confetti.fire();
   }
 
   goHome(): void {

@@ -59,14 +59,15 @@ describe('reward result screens', () => {
     }
   });
 
-  it('celebrates the hand-over once, and not the cancellation', async () => {
+  it('celebrates the hand-over once when it comes into view, and stops on leaving', () => {
     const ok = create(RewardOkComponent, PASSED);
-    await ok.fixture.whenStable();
+    const page = ok.fixture.componentInstance as RewardOkComponent;
+    expect(ok.confetti.fire).not.toHaveBeenCalled();
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
     expect(ok.confetti.fire).toHaveBeenCalledTimes(1);
-    TestBed.resetTestingModule();
-    const ko = create(RewardKoComponent, PASSED);
-    await ko.fixture.whenStable();
-    expect(ko.confetti.fire).not.toHaveBeenCalled();
+    ok.fixture.destroy();
+    expect(ok.confetti.stop).toHaveBeenCalled();
   });
 
   it.each([RewardOkComponent, RewardKoComponent])('%o leads home or to the scanner', (screen) => {

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { callOutline, checkmarkCircle, mailOutline, person } from 'ionicons/icons';
+import { callOutline, checkmarkCircle, mailOutline, personCircle } from 'ionicons/icons';
 import { LoadingComponent } from '../../loading/loading.component';
 import { runAccessGuard } from '../../services/access-guard';
 import { Navigator, type NavParamValue } from '../../services/navigation';
@@ -32,7 +32,7 @@ export class UserOkComponent {
   private paramsToPass: Record<string, NavParamValue> = {};
 
   constructor() {
-    addIcons({ checkmarkCircle, person, mailOutline, callOutline });
+    addIcons({ checkmarkCircle, personCircle, mailOutline, callOutline });
     runAccessGuard('token-only');
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())
