@@ -43,9 +43,12 @@ export function screen(page: Page, selector: string): Locator {
   return page.locator(`${selector}.ion-page:not(.ion-page-hidden)`);
 }
 
-/** Types into an ion-input, whose native input sits inside it. */
+/**
+ * Types into an ion-input, whose native input sits inside it. While a field is focused Ionic's
+ * scroll assist may add a disabled copy of the input beside it: that one is left alone.
+ */
 export async function fillIonInput(field: Locator, value: string): Promise<void> {
-  await field.locator('input').fill(value);
+  await field.locator('input:not(.cloned-input)').fill(value);
 }
 
 export const test = base.extend<{
