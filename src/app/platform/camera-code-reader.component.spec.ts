@@ -88,9 +88,19 @@ describe('CameraCodeReaderComponent', () => {
     expect(camera.decodes).toBe(1);
     release();
     camera.decodeGate = undefined;
-    await frames(10);
+    await frames(30);
     expect(camera.decodes).toBeGreaterThan(5);
     expect(camera.maxInFlight).toBe(1);
+  });
+
+  it('leaves the UI at least as much time as a slow decode took', async () => {
+    const { camera } = setUp((c) => (c.decodeMs = 3 * DECODE_INTERVAL_MS));
+    await frames(1);
+    const before = camera.decodes;
+    await frames(60);
+    // Each round is one decode and as long again idle: 6 intervals.
+    expect(camera.decodes - before).toBeLessThanOrEqual(10);
+    expect(camera.decodes - before).toBeGreaterThanOrEqual(9);
   });
 
   it('decodes nothing while disabled, and releases the camera', async () => {

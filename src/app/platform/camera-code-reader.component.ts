@@ -16,7 +16,7 @@ import {
 import { CAMERA_ACCESS, type Camera, type CameraStream, type CodeDecoder } from './camera';
 import { RepeatFilter } from './repeat-filter';
 
-/** Time between the starts of two decodes: up to 10 frames a second, and the UI keeps most. */
+/** Time between the starts of two decodes: up to 10 frames a second. */
 export const DECODE_INTERVAL_MS = 100;
 
 /**
@@ -189,8 +189,10 @@ export class CameraCodeReaderComponent implements AfterViewInit {
     }
     if (generation !== this.generation) return;
     for (const code of this.filter.next(codes)) this.scanSuccess.emit(code);
+    // On a slow device a decode can take longer than the interval: the UI still gets at least
+    // as much time as the decode took before the next one starts.
     const spent = performance.now() - started;
-    this.schedule(generation, decoder, video, Math.max(0, DECODE_INTERVAL_MS - spent));
+    this.schedule(generation, decoder, video, Math.max(DECODE_INTERVAL_MS - spent, spent));
   }
 
   ngAfterViewInit(): void {

@@ -26,6 +26,8 @@ export class FakeCameraAccess implements CameraAccess {
   inView: string[] = [];
   /** When set, each decode waits for it; the test resolves it to end the decode. */
   decodeGate?: Promise<void>;
+  /** How long each decode takes (on the test's clock). */
+  decodeMs = 0;
   readonly opened: { requested: string | undefined; stream: FakeCameraStream }[] = [];
   decodes = 0;
   /** Decodes under way now, and the most there ever were at once. */
@@ -51,6 +53,7 @@ export class FakeCameraAccess implements CameraAccess {
         this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
         try {
           await this.decodeGate;
+          if (this.decodeMs) await new Promise((r) => setTimeout(r, this.decodeMs));
           return [...this.inView];
         } finally {
           this.inFlight--;
