@@ -1,3 +1,5 @@
+import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
+import { createHash } from 'node:crypto';
 import { screen } from './fixtures';
 import { expect, test } from './support/camera';
 import { CUSTOMERS } from './support/demo';
@@ -31,5 +33,16 @@ test.describe('customer QR code through the camera', () => {
     await expect(userOk.getByTestId('user-ok-email')).toContainText(marta.email);
     await expect(userOk.getByTestId('user-ok-phone')).toHaveCount(0);
     expect(offsite.filter((u) => !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual([]);
+  });
+
+  test('the decoder is served from the app itself, matching the decoder code', async ({
+    request,
+  }) => {
+    const wasm = await request.get('/assets/zxing/zxing_reader.wasm');
+    expect(wasm.headers()['content-type']).toBe('application/wasm');
+    const sha = createHash('sha256')
+      .update(await wasm.body())
+      .digest('hex');
+    expect(sha).toBe(ZXING_WASM_SHA256);
   });
 });
