@@ -1,0 +1,194 @@
+// Time from a customer QR code coming into the camera's view to the move to "/user_ok", in the
+// production build served by the development back-end. The fake camera plays blank frames and
+// then frames with the code and a dark corner mark; a script in the page notes when the first
+// marked frame is presented (requestVideoFrameCallback) and when the app asks for "/user_ok"
+// (history.pushState). The app itself is not touched.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright';
+import { MARKER_SIZE, fakeCameraArgs, writeFakeCamera } from '../e2e/support/fake-camera.ts';
+import { REPO, chromiumPath, saveResult } from './support/chromium.ts';
+import { formatSpread, spread } from './support/stats.ts';
+
+const RUNS = 10;
+const PORT = Number(process.env['BENCH_PORT'] ?? 4390);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const MANAGER = {
+  email: 'gestora@korvela.test',
+  password: process.env['KORVELA_DEMO_PASSWORD'] ?? 'korvela-demo',
+};
+const CUSTOMER_CODE = 'KRV-101-9F2C';
+const BLANK_SECONDS = 3;
+const TARGET_MS = 250;
+
+const web = join(REPO, 'dist', 'korvela', 'browser');
+if (!existsSync(join(web, 'index.html'))) {
+  console.error('No production build in dist/korvela/browser: run `npx ng build` first.');
+  process.exit(1);
+}
+
+async function startServer(dataDir: string): Promise<ChildProcess> {
+  const server = spawn('npm', ['run', 'start', '-w', 'server'], {
+    cwd: REPO,
+    stdio: 'ignore',
+    detached: true,
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      KORVELA_DB: join(dataDir, 'bench.sqlite'),
+      KORVELA_RESET_DB: '1',
+      KORVELA_WEB_DIR: web,
+    },
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${ORIGIN}/api/health`)).ok) return server;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  stopServer(server);
+  throw new Error(`the back-end did not start on port ${PORT}`);
+}
+
+function stopServer(server: ChildProcess): void {
+  // npm runs the server as its child: end the whole group it leads.
+  if (server.pid) {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+/** Notes, on the page's clock, when the marked frames start and when "/user_ok" is asked for. */
+function instrument(marker: number) {
+  const state = { blankSeen: false, codeInView: -1, lookupStart: -1, lookupEnd: -1, move: -1 };
+  (window as unknown as { bench: typeof state }).bench = state;
+  const push = history.pushState.bind(history);
+  history.pushState = (data, unused, url) => {
+    if (state.move < 0 && String(url).includes('user_ok')) state.move = performance.now();
+    push(data, unused, url);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (e.name.includes('/api/users/crud/') && state.lookupStart < 0) {
+        state.lookupStart = e.startTime;
+        state.lookupEnd = e.responseEnd;
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 1;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  const watch = (video: HTMLVideoElement) => {
+    const onFrame: VideoFrameRequestCallback = (_now, meta) => {
+      if (state.codeInView >= 0) return;
+      ctx.drawImage(video, 0, 0, marker, marker, 0, 0, 1, 1);
+      const dark = ctx.getImageData(0, 0, 1, 1).data[0] < 100;
+      if (dark && state.blankSeen) state.codeInView = meta.presentationTime;
+      if (!dark) state.blankSeen = true;
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  };
+  new MutationObserver(() => {
+    for (const video of document.querySelectorAll('video')) {
+      if (video.dataset['benchWatched']) continue;
+      video.dataset['benchWatched'] = '1';
+      watch(video);
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+interface Sample {
+  total: number;
+  toLookup: number;
+  lookup: number;
+  toMove: number;
+}
+
+async function oneRun(page: Page): Promise<Sample | null> {
+  await page.goto(`${ORIGIN}/inicio`);
+  await page.locator('app-home:not(.ion-page-hidden) [data-testid="home-other"]').click();
+  await page.waitForURL(/\/user_ok\?/, { timeout: (BLANK_SECONDS + 10) * 1000 });
+  const s = await page.evaluate(
+    () => (window as unknown as { bench: Record<string, number | boolean> }).bench,
+  );
+  const [inView, start, end, move] = [
+    s['codeInView'],
+    s['lookupStart'],
+    s['lookupEnd'],
+    s['move'],
+  ] as number[];
+  // A run counts only when the code came into view after blank frames, with the decoder running.
+  if (inView < 0 || move < 0 || start < inView) return null;
+  return {
+    total: move - inView,
+    toLookup: start - inView,
+    lookup: end - start,
+    toMove: move - end,
+  };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'korvela-bench-nav-'));
+const video = writeFakeCamera(join(dataDir, 'customer.y4m'), {
+  code: CUSTOMER_CODE,
+  blankSeconds: BLANK_SECONDS,
+  codeSeconds: 2,
+  width: 1280,
+  height: 720,
+  fps: 10,
+  marker: true,
+});
+const server = await startServer(dataDir);
+const samples: Sample[] = [];
+let skipped = 0;
+try {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: fakeCameraArgs(video),
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-ES',
+  });
+  await context.addInitScript(instrument, MARKER_SIZE);
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/`);
+  await page.locator('[data-testid="login-phonemail"] input').fill(MANAGER.email);
+  await page.locator('[data-testid="login-password"] input').fill(MANAGER.password);
+  await page.locator('[data-testid="login-submit"]').click();
+  await page.waitForURL(/\/inicio$/);
+  for (let i = 0; i < RUNS; i++) {
+    const sample = await oneRun(page);
+    if (sample) samples.push(sample);
+    else skipped++;
+  }
+  await browser.close();
+} finally {
+  stopServer(server);
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+const total = spread(samples.map((s) => s.total));
+console.log(
+  `\nCustomer QR code in view → move to "/user_ok" (1280x720 camera at 10 fps; ${RUNS} runs, ${skipped} skipped)`,
+);
+console.log(`  total:                         ${formatSpread(total)}  (target < ${TARGET_MS} ms)`);
+console.log(
+  `  in view → look-up sent:        ${formatSpread(spread(samples.map((s) => s.toLookup)))}`,
+);
+console.log(
+  `  look-up request → answer:      ${formatSpread(spread(samples.map((s) => s.lookup)))}`,
+);
+console.log(
+  `  answer → navigation asked for: ${formatSpread(spread(samples.map((s) => s.toMove)))}`,
+);
+console.log(
+  `results: ${saveResult('qr-to-user-ok', { when: new Date().toISOString(), targetMs: TARGET_MS, total, samples, skipped })}`,
+);
