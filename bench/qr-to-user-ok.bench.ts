@@ -13,6 +13,7 @@ import { REPO, chromiumPath, saveResult } from './support/chromium.ts';
 import { formatSpread, spread } from './support/stats.ts';
 
 const RUNS = 10;
+const CPU_RATES = [1, 4];
 const PORT = Number(process.env['BENCH_PORT'] ?? 4390);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const MANAGER = {
@@ -146,8 +147,7 @@ const video = writeFakeCamera(join(dataDir, 'customer.y4m'), {
   marker: true,
 });
 const server = await startServer(dataDir);
-const samples: Sample[] = [];
-let skipped = 0;
+const byRate: { cpu: number; samples: Sample[]; skipped: number }[] = [];
 try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -164,10 +164,16 @@ try {
   await page.locator('[data-testid="login-password"] input').fill(MANAGER.password);
   await page.locator('[data-testid="login-submit"]').click();
   await page.waitForURL(/\/inicio$/);
-  for (let i = 0; i < RUNS; i++) {
-    const sample = await oneRun(page);
-    if (sample) samples.push(sample);
-    else skipped++;
+  const cdp = await context.newCDPSession(page);
+  for (const cpu of CPU_RATES) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const entry = { cpu, samples: [] as Sample[], skipped: 0 };
+    for (let i = 0; i < RUNS; i++) {
+      const sample = await oneRun(page);
+      if (sample) entry.samples.push(sample);
+      else entry.skipped++;
+    }
+    byRate.push(entry);
   }
   await browser.close();
 } finally {
@@ -175,20 +181,26 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const total = spread(samples.map((s) => s.total));
 console.log(
-  `\nCustomer QR code in view → move to "/user_ok" (1280x720 camera at 10 fps; ${RUNS} runs, ${skipped} skipped)`,
+  `\nCustomer QR code in view → move to "/user_ok" (1280x720 camera at 10 fps; ${RUNS} runs per CPU rate)`,
 );
-console.log(`  total:                         ${formatSpread(total)}  (target < ${TARGET_MS} ms)`);
+const summary = byRate.map(({ cpu, samples, skipped }) => {
+  const total = spread(samples.map((s) => s.total));
+  console.log(`  cpu ${cpu}x (${skipped} runs skipped)`);
+  console.log(
+    `    total:                         ${formatSpread(total)}  (target < ${TARGET_MS} ms)`,
+  );
+  console.log(
+    `    in view → look-up sent:        ${formatSpread(spread(samples.map((s) => s.toLookup)))}`,
+  );
+  console.log(
+    `    look-up request → answer:      ${formatSpread(spread(samples.map((s) => s.lookup)))}`,
+  );
+  console.log(
+    `    answer → navigation asked for: ${formatSpread(spread(samples.map((s) => s.toMove)))}`,
+  );
+  return { cpu, total, samples, skipped };
+});
 console.log(
-  `  in view → look-up sent:        ${formatSpread(spread(samples.map((s) => s.toLookup)))}`,
-);
-console.log(
-  `  look-up request → answer:      ${formatSpread(spread(samples.map((s) => s.lookup)))}`,
-);
-console.log(
-  `  answer → navigation asked for: ${formatSpread(spread(samples.map((s) => s.toMove)))}`,
-);
-console.log(
-  `results: ${saveResult('qr-to-user-ok', { when: new Date().toISOString(), targetMs: TARGET_MS, total, samples, skipped })}`,
+  `results: ${saveResult('qr-to-user-ok', { when: new Date().toISOString(), targetMs: TARGET_MS, byRate: summary })}`,
 );
