@@ -48,6 +48,17 @@ module.exports = tseslint.config(
     rules: { '@angular-eslint/no-input-rename': 'off' },
   },
   {
+    // Device plugins are reached only through the adapters in platform/.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capgo/*'], message: 'Use the NFC plugin in app/platform.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
