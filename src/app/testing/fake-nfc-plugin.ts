@@ -1,3 +1,4 @@
+import type { Provider } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type {
   NfcPlugin,
@@ -7,6 +8,8 @@ import type {
   TransceiveResult,
   WriteOptions,
 } from '../platform/nfc-plugin';
+import { NFC_PLUGIN } from '../platform/nfc';
+import { PLATFORM_REPORT } from '../services/platform.service';
 
 type EventName = 'nfcTagScanned' | 'scanSessionCanceled' | 'scanSessionError';
 type Listener = (event: never) => void;
@@ -92,4 +95,18 @@ export class FakeNfcPlugin implements NfcPlugin {
   sessionCalls(): string[] {
     return this.calls.filter((c) => c === 'startScanSession' || c === 'stopScanSession');
   }
+}
+
+/** Providers that put the fake plugin under the NFC services on the given platform. */
+export function provideFakeNfc(
+  plugin: FakeNfcPlugin,
+  platform: 'android' | 'ios' | 'web' = 'web',
+): Provider[] {
+  return [
+    { provide: NFC_PLUGIN, useValue: plugin },
+    {
+      provide: PLATFORM_REPORT,
+      useValue: { isNativePlatform: () => platform !== 'web', getPlatform: () => platform },
+    },
+  ];
 }
