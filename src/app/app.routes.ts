@@ -15,7 +15,11 @@ export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', component: LoginComponent },
   { path: 'inicio', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
-  pending('proximidad', { title: 'Carga por proximidad', header: true }),
+  {
+    path: 'proximidad',
+    loadComponent: () =>
+      import('./pages/proximity/proximity.component').then((m) => m.ProximityComponent),
+  },
   pending('otros', { title: 'Cargar usuario', header: true }),
   pending('user_ok', { title: 'Cliente encontrado', header: false }),
   pending('opciones', { title: 'Acciones del Usuario', header: true, showBackButton: false }),
@@ -28,14 +32,18 @@ export const routes: Routes = [
     showHomeButton: true,
   }),
   pending('descuento_ok', { title: 'Descuento aplicado', header: false }),
-  pending('emitir', { title: 'Emitir Tarjeta', header: true }),
-  pending('emitir_2', { title: 'Emisión por proximidad - Paso 2', header: true }),
-  pending('emitir_ok', {
-    title: 'Resultado de emisión',
-    header: true,
-    showBackButton: false,
-    showHomeButton: true,
-  }),
+  {
+    path: 'emitir',
+    loadComponent: () => import('./pages/emit/emit.component').then((m) => m.EmitComponent),
+  },
+  {
+    path: 'emitir_2',
+    loadComponent: () => import('./pages/emit-2/emit-2.component').then((m) => m.Emit2Component),
+  },
+  {
+    path: 'emitir_ok',
+    loadComponent: () => import('./pages/emit-ok/emit-ok.component').then((m) => m.EmitOkComponent),
+  },
   pending('escan_qr', { title: 'Cargar código QR', header: true, showBackButton: false }),
   pending('confirmar_recompensa', { title: 'Consumir recompensa', header: true }),
   pending('recompensa_ok', {
