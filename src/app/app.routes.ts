@@ -21,7 +21,7 @@ export const routes: Routes = [
       import('./pages/proximity/proximity.component').then((m) => m.ProximityComponent),
   },
   pending('otros', { title: 'Cargar usuario', header: true }),
-  pending('user_ok', { title: 'Cliente encontrado', header: false }),
+  pending('user_ok', { title: 'Cliente encontrado', header: false, guard: 'token-only' }),
   pending('opciones', { title: 'Acciones del Usuario', header: true, showBackButton: false }),
   pending('escan', { title: 'Acumular puntos', header: true }),
   pending('scan_ok', { title: 'Puntos cargados', header: false }),
@@ -51,12 +51,14 @@ export const routes: Routes = [
     header: true,
     showBackButton: false,
     showHomeButton: true,
+    guard: 'none',
   }),
   pending('recompensa_ko', {
     title: 'Recompensa cancelada',
     header: true,
     showBackButton: false,
     showHomeButton: true,
+    guard: 'none',
   }),
   {
     path: 'terminos_condiciones',
@@ -78,5 +80,6 @@ export const routes: Routes = [
     loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
     data: { page: 'privacy' },
   },
-  { path: '**', redirectTo: '' },
+  // An unknown path lands where "/" does: the sign-in screen.
+  { path: '**', redirectTo: 'login' },
 ];
