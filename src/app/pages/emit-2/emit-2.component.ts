@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
+import { HeaderComponent } from '../../header/header.component';
 import {
   checkmarkCircle,
   ellipseOutline,
@@ -12,8 +13,7 @@ import {
   pricetagOutline,
   refreshOutline,
   warningOutline,
-} from 'ionicons/icons';
-import { HeaderComponent } from '../../header/header.component';
+} from '../card-screen-icons';
 import type { NfcTag } from '../../platform/nfc-plugin';
 import { cardCode } from '../../services/card-code';
 import { Navigator } from '../../services/navigation';

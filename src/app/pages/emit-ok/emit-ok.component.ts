@@ -14,8 +14,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle, pricetagOutline, refreshOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
+import {
+  checkmarkCircle,
+  closeCircle,
+  pricetagOutline,
+  refreshOutline,
+} from '../card-screen-icons';
 import { runAccessGuard } from '../../services/access-guard';
 import type { Commerce } from '../../services/account.types';
 import { CardsService } from '../../services/cards.service';
