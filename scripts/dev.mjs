@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 const children = [
   spawn('npm', ['run', 'start', '-w', 'server'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: '8100' },
+    env: { ...process.env, PORT: '8100', KORVELA_PUBLIC_URL: 'http://127.0.0.1:4200' },
   }),
   spawn('npx', ['ng', 'serve'], { stdio: 'inherit' }),
 ];

@@ -17,7 +17,7 @@ export const routes: Routes = [
   { path: 'inicio', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
   pending('proximidad', { title: 'Carga por proximidad', header: true }),
   pending('otros', { title: 'Cargar usuario', header: true }),
-  pending('user_ok', { title: 'Cliente encontrado', header: false }),
+  pending('user_ok', { title: 'Cliente encontrado', header: false, guard: 'token-only' }),
   {
     path: 'opciones',
     loadComponent: () =>
@@ -42,7 +42,7 @@ export const routes: Routes = [
       import('./pages/discount-ok/discount-ok.component').then((m) => m.DiscountOkComponent),
   },
   pending('emitir', { title: 'Emitir Tarjeta', header: true }),
-  pending('emitir_2', { title: 'Emisión por proximidad - Paso 2', header: true }),
+  pending('emitir_2', { title: 'Emisión por proximidad - Paso 2', header: true, guard: 'none' }),
   pending('emitir_ok', {
     title: 'Resultado de emisión',
     header: true,
@@ -56,12 +56,14 @@ export const routes: Routes = [
     header: true,
     showBackButton: false,
     showHomeButton: true,
+    guard: 'none',
   }),
   pending('recompensa_ko', {
     title: 'Recompensa cancelada',
     header: true,
     showBackButton: false,
     showHomeButton: true,
+    guard: 'none',
   }),
   {
     path: 'terminos_condiciones',
@@ -83,5 +85,6 @@ export const routes: Routes = [
     loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
     data: { page: 'privacy' },
   },
-  { path: '**', redirectTo: '' },
+  // An unknown path lands where "/" does: the sign-in screen.
+  { path: '**', redirectTo: 'login' },
 ];

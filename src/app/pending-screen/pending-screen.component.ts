@@ -2,12 +2,15 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderComponent } from '../header/header.component';
+import { runAccessGuard, type GuardForm } from '../services/access-guard';
 
 export interface PendingScreenData {
   title: string;
   header: boolean;
   showBackButton?: boolean;
   showHomeButton?: boolean;
+  /** The access guard the finished screen will run; 'none' for the unguarded ones. */
+  guard?: GuardForm | 'none';
 }
 
 /** Holds the place of a screen that is still being built: its bar and title only. */
@@ -32,4 +35,9 @@ export interface PendingScreenData {
 })
 export class PendingScreenComponent {
   protected readonly data = inject(ActivatedRoute).snapshot.data as PendingScreenData;
+
+  constructor() {
+    const guard = this.data.guard ?? 'full';
+    if (guard !== 'none') runAccessGuard(guard);
+  }
 }

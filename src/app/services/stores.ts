@@ -14,7 +14,10 @@ export interface TextStore {
   remove(key: string): void;
 }
 
-/** Durable storage behind the persistent store; the web uses localStorage. */
+/**
+ * Durable storage behind the persistent store. The app provides the one opened at start
+ * (`openDurableStorage`); localStorage is the default where nothing else is provided.
+ */
 export const DURABLE_STORAGE = new InjectionToken<Storage>('DURABLE_STORAGE', {
   providedIn: 'root',
   factory: () => localStorage,

@@ -1,0 +1,50 @@
+import type { DatabaseSync } from 'node:sqlite';
+import type { FastifyServerOptions } from 'fastify';
+import type { AccountRow, Queries } from './db/queries.ts';
+import type { LoginThrottle } from './login-throttle.ts';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' for a throw-away database. */
+  dbFile: string;
+  /** Built app to serve at '/'; when absent or missing on disk a hint page is served instead. */
+  webDir?: string;
+  /** Origin that absolute picture addresses start with, e.g. 'http://127.0.0.1:8100'. */
+  publicUrl: string;
+  demoPassword: string;
+  loginMaxFailures: number;
+  /** Failures from one client address allowed per window; defaults to 4 × loginMaxFailures. */
+  loginMaxFailuresPerAddress?: number;
+  loginWindowMs: number;
+  tokenTtlMs: number;
+  logger?: FastifyServerOptions['logger'];
+  /** Serve /__test__/reset and /__test__/state for the end-to-end tests. */
+  testHooks?: boolean;
+  /** Clock in epoch milliseconds; tests move it to expire tokens and throttling windows. */
+  now?: () => number;
+}
+
+export interface ServerContext {
+  db: DatabaseSync;
+  q: Queries;
+  options: ServerOptions;
+  now: () => number;
+  throttle: LoginThrottle;
+  /** Turns a path served here ('/media/…') into an address the app can load. */
+  absoluteUrl(path: string): string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    korvela: ServerContext;
+  }
+  interface FastifyRequest {
+    manager: AccountRow | null;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Message to answer when the schema refuses this body field (the app shows some verbatim). */
+    fieldMessages?: Record<string, string>;
+  }
+}

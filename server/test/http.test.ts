@@ -1,0 +1,286 @@
+// Cases that need a real socket: concurrency, body limits as the HTTP parser sees them, and a
+// client that goes away before its answer arrives.
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { after, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  assertRefusal,
+  discountBody,
+  jpegBytes,
+  jpegDataUrl,
+  JUAN,
+  listen,
+  makeServer,
+  ticketBody,
+  type TestServer,
+} from './helpers.ts';
+
+interface Answer {
+  statusCode: number;
+  body: string;
+}
+
+/** Sends a body with Node's client; with chunked, no Content-Length is sent. */
+function send(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+  body: string | Buffer,
+  chunked = false,
+) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = httpRequest(
+      `${base}${path}`,
+      {
+        method: 'POST',
+        headers: {
+          ...headers,
+          'content-type': 'application/json',
+          ...(chunked
+            ? { 'transfer-encoding': 'chunked' }
+            : { 'content-length': String(Buffer.byteLength(body)) }),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ statusCode: res.statusCode ?? 0, body: text }));
+      },
+    );
+    // The server may answer 413 and close while the body is still going out.
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+    });
+    if (chunked) {
+      const buffer = Buffer.from(body);
+      for (let at = 0; at < buffer.length; at += 1 << 20)
+        req.write(buffer.subarray(at, at + (1 << 20)));
+      req.end();
+    } else {
+      req.end(body);
+    }
+  });
+}
+
+const servers: TestServer[] = [];
+after(async () => {
+  for (const s of servers) await s.app.close();
+});
+
+async function start(): Promise<{ s: TestServer; base: string }> {
+  const s = await makeServer();
+  servers.push(s);
+  return { s, base: await listen(s.app) };
+}
+
+describe('over real HTTP', () => {
+  test('body limits: 413 for 20 MB to the ticket upload and 32 KiB elsewhere; the server carries on', async () => {
+    const { s, base } = await start();
+    const auth = s.auth();
+    const before = s.snapshot();
+    const huge = JSON.stringify(
+      ticketBody({ ticket_image: `data:image/jpeg;base64,${'A'.repeat(20_000_000)}` }),
+    );
+    assertRefusal(await send(base, '/api/points/ticket', auth, huge), 413);
+    assertRefusal(await send(base, '/api/points/ticket', auth, huge, true), 413);
+    const padded = JSON.stringify({ code: '4'.repeat(32 * 1024) });
+    for (const path of ['/api/nfc/code', '/api/points/direct/discount', '/api/login']) {
+      assertRefusal(await send(base, path, auth, padded), 413);
+      assertRefusal(await send(base, path, auth, padded, true), 413);
+    }
+    assert.deepEqual(s.snapshot(), before);
+    // A photo of a few MiB is what the upload is sized for: 4 MiB of scan data, 5.6 MB as text.
+    const photo = jpegBytes(1440, 1440, { end: [...Buffer.alloc(4 << 20, 0x55), 0xff, 0xd9] });
+    const res = await send(
+      base,
+      '/api/points/ticket',
+      auth,
+      JSON.stringify(ticketBody({ ticket_image: jpegDataUrl(photo) })),
+    );
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
+  test('100 concurrent discounts of 1 unit against 950 points: exactly 9 granted', async () => {
+    const { s, base } = await start();
+    const auth = { ...s.auth(), 'content-type': 'application/json' };
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        fetch(`${base}/api/points/direct/discount`, {
+          method: 'POST',
+          headers: auth,
+          body: JSON.stringify(discountBody({ user_id: JUAN.id, amount: 1 })),
+        }).then(async (r) => ({
+          status: r.status,
+          body: (await r.json()) as { remaining_points?: number },
+        })),
+      ),
+    );
+    const granted = answers.filter((a) => a.status === 200);
+    assert.equal(granted.length, 9);
+    assert.equal(answers.filter((a) => a.status === 409).length, 91);
+    assert.deepEqual(
+      granted.map((a) => a.body.remaining_points).sort((x, y) => x! - y!),
+      [50, 150, 250, 350, 450, 550, 650, 750, 850],
+    );
+    const { db } = s.app.korvela;
+    assert.deepEqual(
+      {
+        ...db.prepare('SELECT amount FROM association_balances WHERE customer_id = ?').get(JUAN.id),
+      },
+      {
+        amount: 50,
+      },
+    );
+    assert.deepEqual(
+      {
+        ...db
+          .prepare(
+            "SELECT COUNT(*) AS n, SUM(delta) AS total FROM ledger WHERE kind = 'association'",
+          )
+          .get(),
+      },
+      { n: 9, total: -900 },
+    );
+    s.assertLedgerConsistent();
+  });
+
+  test('100 concurrent identical ticket uploads credit once, and all answer the same', async () => {
+    const { s, base } = await start();
+    const body = JSON.stringify(ticketBody({ value: 25 }));
+    const headers = { ...s.auth(), 'content-type': 'application/json' };
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () =>
+        fetch(`${base}/api/points/ticket`, { method: 'POST', headers, body }).then(async (r) => ({
+          status: r.status,
+          text: await r.text(),
+        })),
+      ),
+    );
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([200]));
+    assert.equal(new Set(answers.map((a) => a.text)).size, 1);
+    const { db } = s.app.korvela;
+    assert.deepEqual({ ...db.prepare('SELECT COUNT(*) AS n FROM tickets').get() }, { n: 1 });
+    assert.deepEqual(
+      {
+        ...db.prepare('SELECT amount FROM association_balances WHERE customer_id = ?').get(JUAN.id),
+      },
+      {
+        amount: 975,
+      },
+    );
+    s.assertLedgerConsistent();
+  });
+
+  test('an upload whose answer is lost credits once; the resend gets the stored answer', async () => {
+    const { s, base } = await start();
+    const body = JSON.stringify(ticketBody({ value: 40 }));
+    const { port } = new URL(base);
+    const { db } = s.app.korvela;
+    const tickets = () =>
+      (db.prepare('SELECT COUNT(*) AS n FROM tickets').get() as { n: number }).n;
+
+    // Send the whole request and hang up at once, without reading anything.
+    const socket = connect(Number(port), '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /api/points/ticket HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${s.auth().authorization}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    socket.destroy();
+    for (let i = 0; i < 100 && tickets() === 0; i++) await sleep(10);
+    assert.equal(tickets(), 1, 'the server committed the upload');
+    const stored = db.prepare('SELECT id, answer_json FROM tickets').get() as {
+      id: number;
+      answer_json: string;
+    };
+
+    const resend = await fetch(`${base}/api/points/ticket`, {
+      method: 'POST',
+      headers: { ...s.auth(), 'content-type': 'application/json' },
+      body,
+    });
+    assert.equal(resend.status, 200);
+    const answer = await resend.json();
+    assert.deepEqual(answer, JSON.parse(stored.answer_json));
+    assert.equal(answer.ticket_id, stored.id);
+    assert.equal(answer.total_association_points, 990);
+    assert.equal(tickets(), 1);
+    s.assertLedgerConsistent();
+  });
+});
+
+describe('failures inside the server', () => {
+  test('an unexpected database error answers a plain 500 and rolls back', async () => {
+    const s = await makeServer();
+    const { db } = s.app.korvela;
+    const before = s.snapshot();
+    // Break the last write of the ticket transaction: the credit before it must be undone.
+    db.exec(`CREATE TRIGGER break_answer BEFORE UPDATE OF answer_json ON tickets
+             BEGIN SELECT RAISE(ABORT, 'simulated failure in SQLite'); END`);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/points/ticket',
+      headers: s.auth(),
+      payload: ticketBody(),
+    });
+    assertRefusal(res, 500);
+    assert.deepEqual(s.snapshot(), before);
+
+    db.exec('DROP TABLE discounts');
+    const broken = await s.app.inject({
+      method: 'POST',
+      url: '/api/points/direct/discount',
+      headers: s.auth(),
+      payload: discountBody(),
+    });
+    assertRefusal(broken, 500);
+    s.assertLedgerConsistent();
+  });
+
+  test('logs hold no token, password or image data', async () => {
+    let log = '';
+    const s = await makeServer({
+      logger: { level: 'trace', stream: { write: (line: string) => (log += line) } },
+    });
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { user: 'gestora@korvela.test', password: 'test-password' },
+    });
+    const token = login.json().user.api_token as string;
+    const headers = { authorization: `Bearer ${token}` };
+    const image = ticketBody().ticket_image as string;
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/points/ticket',
+      headers,
+      payload: ticketBody(),
+    });
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/points/ticket',
+      headers,
+      payload: ticketBody({ value: -1 }),
+    });
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/points/ticket',
+      headers: { ...headers, 'content-type': 'application/json' },
+      payload: `{"ticket_image": "${image}", bad json`,
+    });
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { user: 'x', password: 'secreto-123' },
+    });
+    await s.app.inject({ method: 'POST', url: '/api/logout', headers, payload: {} });
+
+    assert.ok(log.includes('request completed'), 'requests are logged');
+    for (const secret of [token, 'test-password', 'secreto-123', image.slice(23, 60)]) {
+      assert.ok(!log.includes(secret), `log contains ${secret.slice(0, 12)}…`);
+    }
+  });
+});

@@ -1,0 +1,375 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { checkJpegDataUrl } from '../src/jpeg.ts';
+import { pointsForTicket } from '../src/points-rule.ts';
+import { isValidTicketDate, ticketValueCents } from '../src/routes/points.ts';
+import {
+  ANA,
+  assertRefusal,
+  CAFE,
+  discountBody,
+  FRUTAS,
+  GESTORA,
+  jpegBytes,
+  jpegDataUrl,
+  JUAN,
+  LIBRERIA,
+  makeServer,
+  MARTA,
+  PABLO,
+  TIENDA,
+  ticketBody,
+  VALTORIA,
+  type TestServer,
+} from './helpers.ts';
+import { MANAGERS } from '../src/seed.ts';
+
+const upload = (s: TestServer, payload: Record<string, unknown>, accountId: number = GESTORA.id) =>
+  s.app.inject({ method: 'POST', url: '/api/points/ticket', headers: s.auth(accountId), payload });
+const discount = (
+  s: TestServer,
+  payload: Record<string, unknown>,
+  accountId: number = GESTORA.id,
+) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/api/points/direct/discount',
+    headers: s.auth(accountId),
+    payload,
+  });
+const customer = async (s: TestServer, id: number) =>
+  (await s.app.inject({ method: 'GET', url: `/api/users/crud/${id}`, headers: s.auth() })).json()
+    .Data;
+
+describe('points rule', () => {
+  test('association: one per whole euro; group: euros × rate, rounded down', () => {
+    for (const [cents, rate, association, group] of [
+      [1250, 1, 12, 12],
+      [1250, 0.5, 12, 6],
+      [1999, 2, 19, 39],
+      [99, 1, 0, 0],
+      [100, 0.5, 1, 0],
+      [11000, 0.7, 110, 77], // 11000 × 0.7 / 100 is 76.99999999999999 in floats
+      [700, 0.7, 7, 4],
+      [1_000_000, 2, 10_000, 20_000],
+    ]) {
+      assert.deepEqual(
+        pointsForTicket(cents!, rate!),
+        { association, group },
+        `${cents} × ${rate}`,
+      );
+    }
+  });
+
+  test('ticket values: positive, at most 10000, two decimals at most, float noise tolerated', () => {
+    for (const [value, cents] of [
+      [12.5, 1250],
+      [19.99, 1999],
+      [0.01, 1],
+      [1.1, 110],
+      [10000, 1_000_000],
+      [0.29, 29],
+      [0, undefined],
+      [-5, undefined],
+      [10000.01, undefined],
+      [12.345, undefined],
+      [0.001, undefined],
+      [Number.NaN, undefined],
+      [Number.POSITIVE_INFINITY, undefined],
+    ]) {
+      assert.equal(ticketValueCents(value!), cents, String(value));
+    }
+  });
+
+  test('ticket dates: the fixed pattern and a real calendar time', () => {
+    for (const [text, ok] of [
+      ['2025-01-15 09:30:00', true],
+      ['2024-02-29 12:00:00', true],
+      ['2025-12-31 23:59:59', true],
+      ['2025-01-15 00:00:00', true],
+      ['2025-02-29 12:00:00', false],
+      ['2025-04-31 12:00:00', false],
+      ['2025-13-01 12:00:00', false],
+      ['2025-00-10 12:00:00', false],
+      ['2025-01-00 12:00:00', false],
+      ['2025-01-15 24:00:00', false],
+      ['2025-01-15 12:60:00', false],
+      ['2025-01-15 12:00:60', false],
+      ['2025-01-15T12:00:00', false],
+      ['2025-01-15 12:00', false],
+      ['2025-1-15 12:00:00', false],
+      [' 2025-01-15 12:00:00', false],
+      ['2025-01-15 12:00:00\n', false],
+    ] as const) {
+      assert.equal(isValidTicketDate(text), ok, text);
+    }
+  });
+});
+
+describe('ticket photo checks', () => {
+  const png = Buffer.from(
+    '89504e470d0a1a0a0000000d49484452000000100000001008060000001ff3ff61',
+    'hex',
+  );
+  const cases: [string, string, string | [number, number]][] = [
+    ['baseline 800×1440', jpegDataUrl(jpegBytes(800, 1440)), [800, 1440]],
+    ['progressive SOF2 1440×1', jpegDataUrl(jpegBytes(1440, 1, { sof: 0xc2 })), [1440, 1]],
+    // A Huffman table (C4) before the frame must not be read as a frame header.
+    [
+      'DHT before SOF',
+      jpegDataUrl(
+        jpegBytes(640, 480, { before: [[0xff, 0xc4, 0x00, 0x07, 0x00, 0xff, 0xff, 0xff, 0xff]] }),
+      ),
+      [640, 480],
+    ],
+    [
+      'fill bytes before a marker',
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, 0xff]] })),
+      [10, 10],
+    ],
+    ['1441 wide', jpegDataUrl(jpegBytes(1441, 100)), 'size'],
+    ['1441 high', jpegDataUrl(jpegBytes(100, 1441)), 'size'],
+    ['zero height', jpegDataUrl(jpegBytes(100, 0)), 'size'],
+    ['PNG under a jpeg header', jpegDataUrl(png), 'structure'],
+    ['no EOI', jpegDataUrl(jpegBytes(10, 10, { end: [] })), 'structure'],
+    ['no frame header', jpegDataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xd9])), 'structure'],
+    [
+      'segment longer than file',
+      jpegDataUrl(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x40, 0x00, 0xff, 0xd9])),
+      'structure',
+    ],
+    [
+      'scan before frame',
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, 0xda, 0x00, 0x02]] })),
+      'structure',
+    ],
+    ['png media type', `data:image/png;base64,${png.toString('base64')}`, 'prefix'],
+    ['no data URL', jpegBytes(10, 10).toString('base64'), 'prefix'],
+    [
+      'upper-case prefix',
+      `DATA:image/jpeg;base64,${jpegBytes(10, 10).toString('base64')}`,
+      'prefix',
+    ],
+    ['empty data', 'data:image/jpeg;base64,', 'base64'],
+    ['url-safe alphabet', 'data:image/jpeg;base64,/9j_-A==', 'base64'],
+    [
+      'white space',
+      `data:image/jpeg;base64,${jpegBytes(10, 10)
+        .toString('base64')
+        .replace(/^(.{8})/, '$1\n')}`,
+      'base64',
+    ],
+    [
+      'missing padding',
+      `data:image/jpeg;base64,${jpegBytes(10, 10).toString('base64').replace(/=+$/, '')}`,
+      'base64',
+    ],
+    ['stray bits in padding group', 'data:image/jpeg;base64,/9j/2R==', 'base64'],
+  ];
+  for (const [name, dataUrl, expected] of cases) {
+    test(name, () => {
+      const result = checkJpegDataUrl(dataUrl);
+      if (typeof expected === 'string') assert.deepEqual(result, { ok: false, reason: expected });
+      else assert.deepEqual(result.ok && [result.width, result.height], expected);
+    });
+  }
+});
+
+describe('ticket upload', () => {
+  test('credits the points of the rule and answers the totals', async () => {
+    const s = await makeServer();
+    // Frutas del Sol is in group 2 (0.5 points per euro); Juan has 950 and 30 there.
+    const res = await upload(s, ticketBody({ value: 19.99, commerce_id: FRUTAS.id }));
+    assert.equal(res.statusCode, 200);
+    const answer = res.json();
+    assert.deepEqual(
+      { ...answer, ticket_id: 0 },
+      {
+        association_points: 19,
+        group_points: 9,
+        ticket_id: 0,
+        order_id: `ORD-${String(answer.ticket_id).padStart(6, '0')}`,
+        total_association_points: 969,
+        total_group_points: 39,
+      },
+    );
+    const juan = await customer(s, JUAN.id);
+    assert.equal(juan.points.association.amount, 969);
+    assert.equal(
+      juan.points.groups.find((g: { group: { id: number } }) => g.group.id === 2).amount,
+      39,
+    );
+
+    const stored = s.app.korvela.db
+      .prepare(
+        'SELECT image, image_width, image_height, image_bytes, image_sha256, value_cents FROM tickets',
+      )
+      .get() as Record<string, unknown>;
+    const bytes = jpegBytes(800, 1440);
+    assert.deepEqual(Buffer.from(stored['image'] as Uint8Array), bytes);
+    assert.deepEqual(
+      [stored['image_width'], stored['image_height'], stored['image_bytes'], stored['value_cents']],
+      [800, 1440, bytes.length, 1999],
+    );
+    assert.match(stored['image_sha256'] as string, /^[0-9a-f]{64}$/);
+    s.assertLedgerConsistent();
+  });
+
+  test('opens a group balance for a customer who had none there', async () => {
+    const s = await makeServer();
+    const res = await upload(
+      s,
+      ticketBody({ user_id: PABLO.id, value: 30, commerce_id: LIBRERIA.id }),
+      TIENDA.id,
+    );
+    assert.deepEqual([res.json().group_points, res.json().total_group_points], [60, 60]);
+    assert.deepEqual((await customer(s, PABLO.id)).points.groups, [
+      { group: { id: 3, name: 'barrio-olmo' }, amount: 60 },
+    ]);
+    s.assertLedgerConsistent();
+  });
+
+  test('a repeat of a stored upload answers the stored answer and credits nothing', async () => {
+    const s = await makeServer();
+    const body = ticketBody();
+    const first = await upload(s, body);
+    assert.equal(first.statusCode, 200);
+    const after = s.snapshot();
+    s.advance(60_000);
+    const again = await upload(s, body);
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(again.json(), first.json());
+    assert.deepEqual(s.snapshot(), after);
+
+    // Any change of the natural key is a different ticket.
+    const variants = [
+      { value: 12.51 },
+      { ticket_date: '2025-01-15 09:30:01' },
+      { ticket_image: jpegDataUrl(jpegBytes(801, 1440)) },
+      { commerce_id: CAFE.id },
+      { user_id: MARTA.id },
+    ];
+    const ids = new Set([first.json().ticket_id]);
+    for (const change of variants) {
+      const res = await upload(s, ticketBody(change));
+      assert.equal(res.statusCode, 200);
+      ids.add(res.json().ticket_id);
+    }
+    assert.equal(ids.size, variants.length + 1);
+    s.assertLedgerConsistent();
+  });
+
+  test('refusals store nothing', async () => {
+    const s = await makeServer();
+    const before = s.snapshot();
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000010', 'hex');
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['negative value', { value: -5 }, 400],
+      ['zero value', { value: 0 }, 400],
+      ['three decimals', { value: 12.345 }, 400],
+      ['above the maximum', { value: 10000.01 }, 400],
+      ['value as string', { value: '12.5' }, 400],
+      ['value null', { value: null }, 400],
+      ['user_id null', { user_id: null }, 400],
+      ['user_id as string', { user_id: String(JUAN.id) }, 400],
+      ['user_id fractional', { user_id: 103.5 }, 400],
+      ['commerce_id as string', { commerce_id: '11' }, 400],
+      ['1441 px photo', { ticket_image: jpegDataUrl(jpegBytes(1441, 1000)) }, 400],
+      ['PNG bytes under a jpeg header', { ticket_image: jpegDataUrl(png) }, 400],
+      ['not a data URL', { ticket_image: 'hola' }, 400],
+      ['PNG data URL', { ticket_image: `data:image/png;base64,${png.toString('base64')}` }, 400],
+      ['bad date', { ticket_date: '2025-02-30 10:00:00' }, 400],
+      ['ISO date', { ticket_date: '2025-01-15T09:30:00Z' }, 400],
+      ['unknown key', { association_points: 999999 }, 400],
+      ['unknown customer', { user_id: 999 }, 404],
+      ['a manager as customer', { user_id: TIENDA.id }, 404],
+      ["another manager's commerce", { commerce_id: LIBRERIA.id }, 403],
+      ['no commerce (0)', { commerce_id: 0 }, 403],
+      ['unknown commerce', { commerce_id: 99 }, 403],
+    ];
+    for (const [name, change, status] of cases) {
+      const message = assertRefusal(await upload(s, ticketBody(change)), status);
+      assert.ok(message, name);
+    }
+    const missing = ticketBody();
+    delete missing['ticket_date'];
+    assertRefusal(await upload(s, missing), 400);
+    assertRefusal(await upload(s, ticketBody(), MANAGERS.sinNegocio.id), 403);
+    assert.deepEqual(s.snapshot(), before);
+  });
+
+  test('refusal messages say what is wrong', async () => {
+    const s = await makeServer();
+    assertRefusal(await upload(s, ticketBody({ value: 0 })), 400, /importe/);
+    assertRefusal(await upload(s, ticketBody({ value: '3' })), 400, /importe/);
+    assertRefusal(await upload(s, ticketBody({ ticket_date: 'ayer' })), 400, /fecha/);
+    assertRefusal(
+      await upload(s, ticketBody({ ticket_image: jpegDataUrl(jpegBytes(2000, 10)) })),
+      400,
+      /1440/,
+    );
+    assertRefusal(await upload(s, ticketBody({ ticket_image: 'x' })), 400, /JPEG/);
+    assertRefusal(await upload(s, ticketBody({ extra: 1 })), 400, /extra/);
+  });
+});
+
+describe('discount', () => {
+  test('takes 100 association points per unit', async () => {
+    const s = await makeServer();
+    const res = await discount(s, discountBody({ amount: 3 }));
+    assert.equal(res.statusCode, 200);
+    const answer = res.json();
+    assert.deepEqual(
+      { ...answer, discount_id: 0 },
+      { remaining_points: 650, used_points: 300, discount_id: 0 },
+    );
+    assert.equal(typeof answer.discount_id, 'number');
+    assert.equal((await customer(s, JUAN.id)).points.association.amount, 650);
+    // Nothing is de-duplicated: the same discount again is a second discount.
+    assert.equal((await discount(s, discountBody({ amount: 3 }))).json().remaining_points, 350);
+    s.assertLedgerConsistent();
+  });
+
+  test('the whole balance can be spent, but not a point more', async () => {
+    const s = await makeServer();
+    assert.equal(
+      (await discount(s, discountBody({ user_id: MARTA.id, amount: 3 }))).json().remaining_points,
+      0,
+    );
+    const before = s.snapshot();
+    assertRefusal(
+      await discount(s, discountBody({ user_id: MARTA.id, amount: 1 })),
+      409,
+      'El cliente no tiene puntos suficientes.',
+    );
+    assertRefusal(await discount(s, discountBody({ user_id: ANA.id, amount: 1 })), 409);
+    assert.deepEqual(s.snapshot(), before);
+  });
+
+  test('refusals change nothing', async () => {
+    const s = await makeServer();
+    const before = s.snapshot();
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['zero units', { amount: 0 }, 400],
+      ['negative units', { amount: -3 }, 400],
+      ['fractional units', { amount: 1.5 }, 400],
+      ['units as string', { amount: '3' }, 400],
+      ['units null', { amount: null }, 400],
+      ['units true', { amount: true }, 400],
+      ['too many units', { amount: 1001 }, 400],
+      ['group points', { is_assoc: false }, 400],
+      ['is_assoc as string', { is_assoc: 'true' }, 400],
+      ['user_id null', { user_id: null }, 400],
+      ['unknown key', { points: 100 }, 400],
+      ['no commerce (0)', { commerce_id: 0 }, 403],
+      ["another manager's commerce", { commerce_id: LIBRERIA.id }, 403],
+      ['unknown customer', { user_id: 999 }, 404],
+      ['more than the balance', { amount: 10 }, 409],
+    ];
+    for (const [name, change, status] of cases) {
+      assert.ok(assertRefusal(await discount(s, discountBody(change)), status), name);
+    }
+    assertRefusal(await discount(s, discountBody({ commerce_id: VALTORIA.id }), TIENDA.id), 403);
+    assert.deepEqual(s.snapshot(), before);
+  });
+});
