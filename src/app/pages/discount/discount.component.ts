@@ -7,7 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
-import { add, radioButtonOn, remove } from 'ionicons/icons';
+import { add, remove } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import { runAccessGuard } from '../../services/access-guard';
 import { customerIdForRequest } from '../../services/customer-id';
@@ -52,7 +52,7 @@ export class DiscountComponent {
   private applying = false;
 
   constructor() {
-    addIcons({ add, remove, radioButtonOn });
+    addIcons({ add, remove });
     runAccessGuard();
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())

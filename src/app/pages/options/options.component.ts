@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { chevronForward, pricetagOutline, receiptOutline } from 'ionicons/icons';
+import { pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import { runAccessGuard } from '../../services/access-guard';
 import { getCleanUserName } from '../../services/customer-name';
@@ -40,7 +40,7 @@ export class OptionsComponent {
   readonly associationPoints = computed(() => this.navParams().associationPoints ?? '');
 
   constructor() {
-    addIcons({ receiptOutline, pricetagOutline, chevronForward });
+    addIcons({ receiptOutline, pricetagOutline });
     runAccessGuard();
     inject(ActivatedRoute)
       .queryParamMap.pipe(takeUntilDestroyed())

@@ -15,7 +15,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { camera, imageOutline } from 'ionicons/icons';
+import { camera } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import { BrowserImageScaler } from '../../platform/browser-image-scaler';
 import { IMAGE_SCALER } from '../../platform/image-scaler';
@@ -88,7 +88,7 @@ export class ScanComponent {
   private pictureTurn = 0;
 
   constructor() {
-    addIcons({ camera, imageOutline });
+    addIcons({ camera });
     runAccessGuard();
     this.ticketDate = ticketDateText(new Date());
 
