@@ -174,7 +174,7 @@ describe('ScanComponent', () => {
   });
 
   it('shows the latest picture when an earlier one arrives after it', async () => {
-    const { scan, picker, fee } = open();
+    const { scan, picker, scaler, fee } = open();
     fee.flush({});
     let answerFirst: (address: string) => void = () => undefined;
     picker.answers.push(new Promise((resolve) => (answerFirst = resolve)), 'blob:two');
@@ -183,6 +183,7 @@ describe('ScanComponent', () => {
     answerFirst('blob:one');
     await first;
     expect(scan.photoBase64()).toBe(dataUrlOf('blob:two'));
+    expect(scaler.scaled).toEqual(['blob:two']);
     expect(picker.released).toEqual(['blob:two', 'blob:one']);
   });
 

@@ -124,6 +124,10 @@ export class ScanComponent {
 
     const address = await this.picker.pick();
     if (!address) return;
+    if (turn !== this.pictureTurn) {
+      this.picker.release(address);
+      return;
+    }
     let scaled;
     try {
       scaled = await this.scaler.scale(address);
