@@ -58,6 +58,15 @@ function longestSince(t0, t1) {
     .reduce((m, e) => Math.max(m, e.duration), 0);
 }
 window.bench = {
+  // Proves the Long Tasks API reports here: one deliberate 80 ms task must show.
+  async probe() {
+    await settle();
+    const t0 = performance.now();
+    await new Promise((done) => setTimeout(() => { const end = performance.now() + 80; while (performance.now() < end); done(); }, 0));
+    const t1 = performance.now();
+    await settle();
+    return longestSince(t0, t1);
+  },
   // A photo-like picture: paper on a table, text, lighting fall-off and per-pixel noise.
   async makePhoto(w, h) {
     const canvas = new OffscreenCanvas(w, h);
@@ -169,6 +178,10 @@ try {
         ).bench.makePhoto(w, h),
       [WIDTH, HEIGHT] as const,
     );
+    const probe = await page.evaluate(() =>
+      (window as never as { bench: { probe(): Promise<number> } }).bench.probe(),
+    );
+    if (probe < 50) throw new Error(`The Long Tasks API did not report an 80 ms task (${probe})`);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
 
