@@ -18,7 +18,7 @@ module.exports = tseslint.config(
     ],
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -64,7 +64,15 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', '*.ts'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'bench/**/*.mts',
+      'scripts/**/*.mjs',
+      '*.ts',
+      '*.mts',
+    ],
     rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
   },
 );

@@ -22,16 +22,29 @@ export const routes: Routes = [
   },
   pending('otros', { title: 'Cargar usuario', header: true }),
   pending('user_ok', { title: 'Cliente encontrado', header: false, guard: 'token-only' }),
-  pending('opciones', { title: 'Acciones del Usuario', header: true, showBackButton: false }),
-  pending('escan', { title: 'Acumular puntos', header: true }),
-  pending('scan_ok', { title: 'Puntos cargados', header: false }),
-  pending('descuento', {
-    title: 'Generar descuento',
-    header: true,
-    showBackButton: false,
-    showHomeButton: true,
-  }),
-  pending('descuento_ok', { title: 'Descuento aplicado', header: false }),
+  {
+    path: 'opciones',
+    loadComponent: () =>
+      import('./pages/options/options.component').then((m) => m.OptionsComponent),
+  },
+  {
+    path: 'escan',
+    loadComponent: () => import('./pages/scan/scan.component').then((m) => m.ScanComponent),
+  },
+  {
+    path: 'scan_ok',
+    loadComponent: () => import('./pages/scan-ok/scan-ok.component').then((m) => m.ScanOkComponent),
+  },
+  {
+    path: 'descuento',
+    loadComponent: () =>
+      import('./pages/discount/discount.component').then((m) => m.DiscountComponent),
+  },
+  {
+    path: 'descuento_ok',
+    loadComponent: () =>
+      import('./pages/discount-ok/discount-ok.component').then((m) => m.DiscountOkComponent),
+  },
   {
     path: 'emitir',
     loadComponent: () => import('./pages/emit/emit.component').then((m) => m.EmitComponent),

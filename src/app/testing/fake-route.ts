@@ -1,23 +1,22 @@
-import type { Provider } from '@angular/core';
-import { ActivatedRoute, convertToParamMap, type ParamMap } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { BehaviorSubject, map } from 'rxjs';
 
 /**
- * A route whose query parameters the test hands over: once at creation, and again at each
- * `arrive`, as Ionic does at every return to a screen kept in the stack.
+ * An ActivatedRoute whose query parameters a test sets; `arrive` re-delivers them as a return
+ * to the screen does.
  */
 export class FakeRoute {
-  private readonly params: BehaviorSubject<ParamMap>;
+  private readonly params = new BehaviorSubject<Params>({});
+  readonly provider = {
+    provide: ActivatedRoute,
+    useValue: { queryParamMap: this.params.pipe(map((p) => convertToParamMap(p))) },
+  };
 
-  constructor(initial: Record<string, string> = {}) {
-    this.params = new BehaviorSubject(convertToParamMap(initial));
+  constructor(initial: Params = {}) {
+    this.params.next(initial);
   }
 
-  arrive(params: Record<string, string>): void {
-    this.params.next(convertToParamMap(params));
-  }
-
-  provider(): Provider {
-    return { provide: ActivatedRoute, useValue: { queryParamMap: this.params.asObservable() } };
+  arrive(params: Params): void {
+    this.params.next(params);
   }
 }

@@ -18,7 +18,7 @@ describe('Emit2Component', () => {
   async function setUp(platform: 'android' | 'web' = 'web', plugin = new FakeNfcPlugin()) {
     const route = new FakeRoute(CUSTOMER);
     const world = setUpWorld({
-      providers: [...provideFakeNfc(plugin, platform), route.provider()],
+      providers: [...provideFakeNfc(plugin, platform), route.provider],
     });
     const fixture = TestBed.createComponent(Emit2Component);
     await settle();

@@ -13,7 +13,7 @@ import {
   pricetagOutline,
   refreshOutline,
   warningOutline,
-} from '../card-screen-icons';
+} from 'ionicons/icons';
 import type { NfcTag } from '../../platform/nfc-plugin';
 import { cardCode } from '../../services/card-code';
 import { Navigator } from '../../services/navigation';

@@ -54,7 +54,7 @@ describe('EmitOkComponent', () => {
     const world = setUpWorld({
       token: 'tok',
       providers: [
-        new FakeRoute(params).provider(),
+        new FakeRoute(params).provider,
         { provide: LoadingController, useValue: loading },
       ],
     });
@@ -140,7 +140,7 @@ describe('EmitOkComponent', () => {
   it('asks for "/" without a token and still sends the binding', async () => {
     const world = setUpWorld({
       providers: [
-        new FakeRoute(PARAMS).provider(),
+        new FakeRoute(PARAMS).provider,
         { provide: LoadingController, useValue: new FakeLoading() },
       ],
     });

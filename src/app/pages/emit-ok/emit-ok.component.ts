@@ -20,7 +20,7 @@ import {
   closeCircle,
   pricetagOutline,
   refreshOutline,
-} from '../card-screen-icons';
+} from 'ionicons/icons';
 import { runAccessGuard } from '../../services/access-guard';
 import type { Commerce } from '../../services/account.types';
 import { CardsService } from '../../services/cards.service';

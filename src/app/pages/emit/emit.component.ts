@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { HeaderComponent } from '../../header/header.component';
-import { alertCircleOutline } from '../card-screen-icons';
+import { alertCircleOutline } from 'ionicons/icons';
 import { runAccessGuard } from '../../services/access-guard';
 import type { Commerce, CustomerAnswer } from '../../services/account.types';
 import { Navigator, type NavParamValue } from '../../services/navigation';

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { HeaderComponent } from '../../header/header.component';
-import { phonePortraitOutline, warningOutline } from '../card-screen-icons';
+import { phonePortraitOutline, warningOutline } from 'ionicons/icons';
 import type { NfcTag } from '../../platform/nfc-plugin';
 import { runAccessGuard } from '../../services/access-guard';
 import type { Commerce } from '../../services/account.types';
