@@ -15,12 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { HeaderComponent } from '../../header/header.component';
-import {
-  checkmarkCircle,
-  closeCircle,
-  pricetagOutline,
-  refreshOutline,
-} from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, pricetagOutline, refreshOutline } from 'ionicons/icons';
 import { runAccessGuard } from '../../services/access-guard';
 import type { Commerce } from '../../services/account.types';
 import { CardsService } from '../../services/cards.service';
