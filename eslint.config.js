@@ -18,7 +18,7 @@ module.exports = tseslint.config(
     ],
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -48,12 +48,31 @@ module.exports = tseslint.config(
     rules: { '@angular-eslint/no-input-rename': 'off' },
   },
   {
+    // Device plugins are reached only through the adapters in platform/.
+    files: ['src/app/**/*.ts'],
+    ignores: ['src/app/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capgo/*'], message: 'Use the NFC plugin in app/platform.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.mjs', '*.ts'],
+    files: [
+      'server/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'bench/**/*.mts',
+      'scripts/**/*.mjs',
+      '*.ts',
+      '*.mts',
+    ],
     rules: { '@angular-eslint/prefer-on-push-component-change-detection': 'off' },
   },
 );

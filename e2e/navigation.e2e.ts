@@ -1,5 +1,6 @@
 import { expect, screen, test } from './fixtures';
 import { MANAGERS } from './support/demo';
+import { activeScans, holdCard, withFakeNfc } from './support/fake-nfc';
 
 /** The pages Ionic holds in its stack, bottom first, by their host element. */
 async function stack(page: import('@playwright/test').Page): Promise<string[]> {
@@ -90,5 +91,31 @@ test.describe('history', () => {
         .locator('app-login')
         .evaluate((el) => (el as unknown as { marker: string }).marker),
     ).toBe('bottom');
+  });
+  test('a screen shown again by the back action gets its parameters again', async ({
+    page,
+    signIn,
+  }) => {
+    await withFakeNfc(page);
+    await signIn();
+    await screen(page, 'app-home').getByTestId('home-nfc').click();
+    await expect.poll(() => activeScans(page)).toBe(1);
+    await holdCard(page, '04:a2:ff');
+    await expect(page).toHaveURL(/\/opciones\?/);
+    const optionsUrl = page.url();
+    await expect(screen(page, 'app-options').getByTestId('options-name')).toHaveText(
+      'Puntos de Marta',
+    );
+
+    await screen(page, 'app-options').getByTestId('options-scan').click();
+    await expect(page).toHaveURL(/\/escan\?/);
+    await page.goBack();
+    await expect(page).toHaveURL(optionsUrl);
+    await expect
+      .poll(() => stack(page))
+      .toEqual(['app-login', 'app-home', 'app-proximity', 'app-options']);
+    await expect(screen(page, 'app-options').getByTestId('options-name')).toHaveText(
+      'Puntos de Marta',
+    );
   });
 });

@@ -1,5 +1,6 @@
-// The whole check, in the order a failure is cheapest to find: lint, types, unit tests, server
-// tests, the production build, then the end-to-end journeys against that build. Prints the sum
+// The whole check, in the order a failure is cheapest to find: lint, types, unit tests (jsdom,
+// then the browser-mode ones in Chromium), server tests, the production build, then the
+// end-to-end journeys against that build. Prints the sum
 // of all test runners as one closing line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -8,6 +9,7 @@ const steps = [
   { name: 'lint', cmd: 'npm run lint' },
   { name: 'typecheck', cmd: 'npm run typecheck' },
   { name: 'unit', cmd: 'npm run test:unit', count: vitestCounts },
+  { name: 'browser', cmd: 'npm run test:browser', count: vitestCounts },
   { name: 'server', cmd: 'npm run test:server', count: nodeTestCounts },
   { name: 'build', cmd: 'npm run build' },
   {

@@ -1,21 +1,16 @@
 import type { Routes } from '@angular/router';
 import { LoginComponent } from './pages/login/login.component';
-import type { PendingScreenData } from './pending-screen/pending-screen.component';
-
-const pendingScreen = () =>
-  import('./pending-screen/pending-screen.component').then((m) => m.PendingScreenComponent);
-
-/** A screen still to be built: its route, header bar and title, and nothing more. */
-function pending(path: string, data: PendingScreenData) {
-  return { path, loadComponent: pendingScreen, data };
-}
 
 export const routes: Routes = [
   // The sign-in screen is part of the first bundle; every other screen loads with its route.
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', component: LoginComponent },
   { path: 'inicio', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
-  pending('proximidad', { title: 'Carga por proximidad', header: true }),
+  {
+    path: 'proximidad',
+    loadComponent: () =>
+      import('./pages/proximity/proximity.component').then((m) => m.ProximityComponent),
+  },
   {
     path: 'otros',
     loadComponent: () => import('./pages/otros/otros.component').then((m) => m.OtrosComponent),
@@ -24,24 +19,41 @@ export const routes: Routes = [
     path: 'user_ok',
     loadComponent: () => import('./pages/user-ok/user-ok.component').then((m) => m.UserOkComponent),
   },
-  pending('opciones', { title: 'Acciones del Usuario', header: true, showBackButton: false }),
-  pending('escan', { title: 'Acumular puntos', header: true }),
-  pending('scan_ok', { title: 'Puntos cargados', header: false }),
-  pending('descuento', {
-    title: 'Generar descuento',
-    header: true,
-    showBackButton: false,
-    showHomeButton: true,
-  }),
-  pending('descuento_ok', { title: 'Descuento aplicado', header: false }),
-  pending('emitir', { title: 'Emitir Tarjeta', header: true }),
-  pending('emitir_2', { title: 'Emisión por proximidad - Paso 2', header: true, guard: 'none' }),
-  pending('emitir_ok', {
-    title: 'Resultado de emisión',
-    header: true,
-    showBackButton: false,
-    showHomeButton: true,
-  }),
+  {
+    path: 'opciones',
+    loadComponent: () =>
+      import('./pages/options/options.component').then((m) => m.OptionsComponent),
+  },
+  {
+    path: 'escan',
+    loadComponent: () => import('./pages/scan/scan.component').then((m) => m.ScanComponent),
+  },
+  {
+    path: 'scan_ok',
+    loadComponent: () => import('./pages/scan-ok/scan-ok.component').then((m) => m.ScanOkComponent),
+  },
+  {
+    path: 'descuento',
+    loadComponent: () =>
+      import('./pages/discount/discount.component').then((m) => m.DiscountComponent),
+  },
+  {
+    path: 'descuento_ok',
+    loadComponent: () =>
+      import('./pages/discount-ok/discount-ok.component').then((m) => m.DiscountOkComponent),
+  },
+  {
+    path: 'emitir',
+    loadComponent: () => import('./pages/emit/emit.component').then((m) => m.EmitComponent),
+  },
+  {
+    path: 'emitir_2',
+    loadComponent: () => import('./pages/emit-2/emit-2.component').then((m) => m.Emit2Component),
+  },
+  {
+    path: 'emitir_ok',
+    loadComponent: () => import('./pages/emit-ok/emit-ok.component').then((m) => m.EmitOkComponent),
+  },
   {
     path: 'escan_qr',
     loadComponent: () =>

@@ -7,8 +7,11 @@ import type { CardHolderAnswer } from './points.types';
 export class CardsService {
   private readonly backend = inject(Backend);
 
-  /** Binds the card to the customer with that e-mail; a refusal's body says why. */
-  registerCard(mail: string, code: string): Observable<unknown> {
+  /**
+   * Binds the card to the customer with that e-mail; a refusal's body says why. An absent value
+   * leaves its key out of the body.
+   */
+  registerCard(mail: string | undefined, code: string | undefined): Observable<unknown> {
     return this.backend.post<unknown>('nfc/user/bymail', { mail, code });
   }
 

@@ -13,8 +13,8 @@ import {
   writeFakeCamera,
   type FakeCameraScene,
 } from '../e2e/support/fake-camera.ts';
-import { REPO, chromiumPath, saveResult } from './support/chromium.ts';
-import { formatSpread, spread, type Spread } from './support/stats.ts';
+import { REPO, chromiumPath, saveResult } from './support/chromium.mts';
+import { formatSpread, spread, type Spread } from './support/stats.mts';
 
 const WARMUP = 5;
 const TIMED = 60;

@@ -1,9 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
 
-export const REPO = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const REPO = resolve(import.meta.dirname, '..', '..');
 
 /** Debian's Chromium (or CHROMIUM_PATH), as the end-to-end tests use it. */
 export function chromiumPath(): string {

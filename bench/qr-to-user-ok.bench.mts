@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright';
 import { MARKER_SIZE, fakeCameraArgs, writeFakeCamera } from '../e2e/support/fake-camera.ts';
-import { REPO, chromiumPath, saveResult } from './support/chromium.ts';
-import { formatSpread, spread } from './support/stats.ts';
+import { REPO, chromiumPath, saveResult } from './support/chromium.mts';
+import { formatSpread, spread } from './support/stats.mts';
 
 const RUNS = 10;
 const CPU_RATES = [1, 4];

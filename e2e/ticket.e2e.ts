@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { expect, fillIonInput, screen, test, type BackendHooks } from './fixtures';
+import { openOptionsFor } from './support/customer-entry';
+import { CUSTOMERS, MANAGERS } from './support/demo';
+import { ticketPhoto } from './support/ticket-photo';
+
+interface Stored {
+  tickets: {
+    customer_id: number;
+    commerce_id: number;
+    ticket_date: string;
+    value_cents: number;
+    image_width: number;
+    image_height: number;
+  }[];
+  balances: {
+    association: { customer_id: number; amount: number }[];
+    groups: { customer_id: number; group_id: number; amount: number }[];
+  };
+  ledger_mismatches: unknown[];
+}
+
+const marta = CUSTOMERS.marta;
+
+async function associationOf(backend: BackendHooks, id: number): Promise<number | undefined> {
+  const state = await backend.state<Stored>();
+  return state.balances.association.find((b) => b.customer_id === id)?.amount;
+}
+
+/** From home, through the operation choice, to the ticket screen. */
+async function openTicketScreen(page: Page) {
+  await openOptionsFor(page, marta);
+  const options = screen(page, 'app-options');
+  await expect(options.getByTestId('options-name')).toHaveText('Puntos de Marta Ruiz');
+  await expect(options.getByTestId('options-points')).toHaveText('300');
+  await options.getByTestId('options-scan').click();
+  await expect(page).toHaveURL(/\/escan\?/);
+  return screen(page, 'app-scan');
+}
+
+/** Answers the camera button's file chooser with a generated photo. */
+async function takePhoto(page: Page, scan: ReturnType<typeof screen>) {
+  const photo = await ticketPhoto(page, 4000, 3000);
+  const chooser = page.waitForEvent('filechooser');
+  await scan.getByTestId('scan-camera').click();
+  await (await chooser).setFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(scan.getByAltText('Foto del ticket')).toHaveAttribute(
+    'src',
+    /^data:image\/jpeg;base64,/,
+  );
+}
+
+test('a ticket photo is scaled, uploaded and credited, and the result shows the points', async ({
+  page,
+  signIn,
+  backend,
+}) => {
+  await signIn(MANAGERS.gestora);
+  // The screen is opened at 15:04:05 Madrid time: the ticket is dated on the 24-hour clock.
+  await page.clock.setFixedTime(Date.UTC(2026, 11, 22, 14, 4, 5));
+  const scan = await openTicketScreen(page);
+  await expect(scan.getByTestId('scan-placeholder')).toHaveText(
+    /Toca el botón para capturar el ticket/,
+  );
+
+  await takePhoto(page, scan);
+  const confirm = scan.getByTestId('scan-confirm');
+  await expect(scan.getByTestId('scan-points-preview')).toHaveText(
+    'Agregar 0 puntos Korvela al usuario',
+  );
+  await expect(confirm).toHaveAttribute('disabled');
+  await fillIonInput(scan.getByTestId('scan-amount'), '25.5');
+  await expect(scan.getByTestId('scan-points-preview')).toHaveText(
+    'Agregar 25.5 puntos Korvela al usuario',
+  );
+  await confirm.click();
+
+  const result = screen(page, 'app-scan-ok');
+  await expect(page).toHaveURL(/\/scan_ok\?/);
+  await expect(result.getByTestId('scan-ok-points')).toHaveText('25 puntos Korvela');
+  await expect(result.getByTestId('scan-ok-name')).toHaveText('Marta Ruiz');
+  await expect(result.getByTestId('scan-ok-email')).toHaveText(marta.email);
+
+  const state = await backend.state<Stored>();
+  expect(state.tickets).toEqual([
+    expect.objectContaining({
+      customer_id: marta.id,
+      commerce_id: 11,
+      ticket_date: '2026-12-22 15:04:05',
+      value_cents: 2550,
+      image_width: 1440,
+      image_height: 1080,
+    }),
+  ]);
+  expect(await associationOf(backend, marta.id)).toBe(marta.association + 25);
+  expect(state.ledger_mismatches).toEqual([]);
+
+  await result.getByTestId('result-home').click();
+  await expect(page).toHaveURL(/\/inicio$/);
+});
+
+test.describe('upload failures keep the photo and the amount', () => {
+  for (const [name, fail] of [
+    ['a server error', { status: 500 }],
+    ['a dropped connection', 'connectionreset'],
+  ] as const) {
+    test(`on ${name} the alert shows and nothing is stored`, async ({ page, signIn, backend }) => {
+      await signIn(MANAGERS.gestora);
+      const scan = await openTicketScreen(page);
+      await takePhoto(page, scan);
+      await fillIonInput(scan.getByTestId('scan-amount'), '12');
+      await page.route('**/api/points/ticket', (route) =>
+        typeof fail === 'string'
+          ? route.abort(fail)
+          : route.fulfill({ ...fail, json: { message: 'Error' } }),
+      );
+      await scan.getByTestId('scan-confirm').click();
+
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Ha habido un error con el ticket');
+      await alert.getByRole('button').click();
+      await expect(alert).toHaveCount(0);
+      await expect(scan.getByAltText('Foto del ticket')).toBeVisible();
+      await expect(scan.getByTestId('scan-amount').locator('input')).toHaveValue('12');
+      await expect(scan.getByTestId('scan-confirm')).toBeEnabled();
+      expect((await backend.state<Stored>()).tickets).toEqual([]);
+    });
+  }
+
+  test('a second press after a lost answer credits the ticket once', async ({
+    page,
+    signIn,
+    backend,
+  }) => {
+    await signIn(MANAGERS.gestora);
+    const scan = await openTicketScreen(page);
+    await takePhoto(page, scan);
+    await fillIonInput(scan.getByTestId('scan-amount'), '40');
+    // The server stores the ticket, but its answer never reaches the app.
+    await page.route('**/api/points/ticket', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await scan.getByTestId('scan-confirm').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Ha habido un error con el ticket');
+    await alert.getByRole('button').click();
+    expect(await associationOf(backend, marta.id)).toBe(marta.association + 40);
+
+    await page.unroute('**/api/points/ticket');
+    await scan.getByTestId('scan-confirm').click();
+    await expect(screen(page, 'app-scan-ok').getByTestId('scan-ok-points')).toHaveText(
+      '40 puntos Korvela',
+    );
+    const state = await backend.state<Stored>();
+    expect(state.tickets).toHaveLength(1);
+    expect(await associationOf(backend, marta.id)).toBe(marta.association + 40);
+  });
+});

@@ -1,0 +1,131 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { DISCOUNT_ERROR, DiscountComponent } from './discount.component';
+import { NAVIGATION_STATE_KEY } from '../../services/stores';
+import { FakeAlerts } from '../../testing/fake-alerts';
+import { FakeRoute } from '../../testing/fake-route';
+import { TEST_API, setUpWorld } from '../../testing/test-bed';
+
+const CUSTOMER = {
+  email: 'marta.ruiz@korvela.test',
+  user_id: '101',
+  user_name: 'Marta null',
+  associationPoints: '300',
+  groupPoints: '40',
+  phone_user: '+34611000101',
+};
+
+async function open(commerce: object | null = { id: 11 }) {
+  const route = new FakeRoute(CUSTOMER);
+  const alerts = new FakeAlerts();
+  const world = setUpWorld({
+    token: 'tok',
+    providers: [route.provider, { provide: AlertController, useValue: alerts }],
+  });
+  if (commerce) world.session.setItem(NAVIGATION_STATE_KEY, JSON.stringify(commerce));
+  const fixture = TestBed.createComponent(DiscountComponent);
+  await fixture.whenStable();
+  const view = fixture.nativeElement as HTMLElement;
+  const text = (id: string) => view.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+  const press = async (id: string) => {
+    (view.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
+    await fixture.whenStable();
+  };
+  return {
+    ...world,
+    route,
+    alerts,
+    fixture,
+    discount: fixture.componentInstance,
+    text,
+    press,
+    view,
+  };
+}
+
+describe('DiscountComponent', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('starts at 0 units with plus enabled, and the stepper drives the view', async () => {
+    const { text, press, view } = await open();
+    const plus = () =>
+      (view.querySelector('[data-testid="discount-plus"]') as HTMLButtonElement).disabled;
+    expect(text('discount-balance')).toBe('300');
+    expect(text('discount-preview')).toBe('Descuento de 0 puntos');
+    expect(text('discount-needed')).toBe('Puntos necesarios: 0');
+    expect(plus()).toBe(false);
+    await press('discount-plus');
+    await press('discount-plus');
+    await press('discount-plus');
+    expect(text('discount-preview')).toBe('Descuento de 300 puntos');
+    expect(text('discount-needed')).toBe('Puntos necesarios: 300');
+    expect(plus()).toBe(true);
+    await press('discount-minus');
+    expect(text('discount-preview')).toBe('Descuento de 200 puntos');
+    expect(plus()).toBe(false);
+  });
+
+  it('applies the units with association points and shows the result of what it sent', async () => {
+    const { discount, http, navigator } = await open();
+    discount.sumarAssoc();
+    discount.sumarAssoc();
+    discount.sumarAssoc();
+    discount.goDiscount();
+    // Presses while the request is under way change nothing and send nothing.
+    discount.goDiscount();
+    discount.restarAssoc();
+    const req = http.expectOne(TEST_API + 'points/direct/discount');
+    expect(req.request.body).toEqual({ user_id: 101, amount: 3, is_assoc: true, commerce_id: 11 });
+    req.flush({ remaining_points: 0 });
+    expect(navigator.calls).toEqual([
+      {
+        path: '/descuento_ok',
+        params: {
+          name: 'Marta null',
+          email: 'marta.ruiz@korvela.test',
+          phone: '+34611000101',
+          remaining_points: 0,
+          used_points: 3,
+          group_name: 'valtoria',
+          discount: '300 puntos',
+        },
+      },
+    ]);
+  });
+
+  it('sends 0 units and commerce 0 when nothing is set and no commerce is held', async () => {
+    const { discount, http } = await open(null);
+    discount.goDiscount();
+    const req = http.expectOne(TEST_API + 'points/direct/discount');
+    expect(req.request.body).toEqual({ user_id: 101, amount: 0, is_assoc: true, commerce_id: 0 });
+    req.flush({});
+  });
+
+  it('shows the alert on failure, keeps its state and lets the manager press again', async () => {
+    const { discount, http, alerts, navigator } = await open();
+    discount.maxAssoc();
+    discount.goDiscount();
+    http
+      .expectOne(TEST_API + 'points/direct/discount')
+      .flush({ message: 'Saldo insuficiente' }, { status: 409, statusText: 'Conflict' });
+    await Promise.resolve();
+    expect(alerts.shown).toEqual([DISCOUNT_ERROR]);
+    expect(navigator.calls).toEqual([]);
+    expect(discount.discountValueAssoc()).toBe(3);
+    expect(discount.disabledButtonPlusAssoc()).toBe(true);
+    discount.goDiscount();
+    http.expectOne(TEST_API + 'points/direct/discount').error(new ProgressEvent('error'));
+  });
+
+  it('keeps the units when the parameters arrive again, and uses the new balance', async () => {
+    const { discount, route, fixture, text } = await open();
+    discount.sumarAssoc();
+    route.arrive({ ...CUSTOMER, associationPoints: '150' });
+    await fixture.whenStable();
+    expect(text('discount-balance')).toBe('150');
+    expect(discount.discountValueAssoc()).toBe(1);
+    discount.sumarAssoc();
+    expect(discount.discountValueAssoc()).toBe(1);
+  });
+});

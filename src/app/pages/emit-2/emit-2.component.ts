@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { HeaderComponent } from '../../header/header.component';
+import {
+  checkmarkCircle,
+  ellipseOutline,
+  phonePortraitOutline,
+  pricetagOutline,
+  refreshOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import type { NfcTag } from '../../platform/nfc-plugin';
+import { cardCode } from '../../services/card-code';
+import { Navigator } from '../../services/navigation';
+import { NfcService } from '../../services/nfc.service';
+
+export type EmitState = 'userLoaded' | 'tagDetected';
+
+const ignore = () => undefined;
+
+/** Card issue, second step: read the new card and show its code for confirmation. */
+@Component({
+  selector: 'app-emit-2',
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './emit-2.component.html',
+  styleUrl: './emit-2.component.scss',
+})
+export class Emit2Component {
+  private readonly nfc = inject(NfcService);
+  private readonly navigator = inject(Navigator);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly navParams = signal<Record<string, string>>({});
+  readonly emitState = signal<EmitState>('userLoaded');
+  readonly nfcReady = signal(true);
+  readonly tagIdValue = signal('');
+
+  /** A session was asked for and no card with an identifier has ended it yet. */
+  private sessionOpen = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons({
+      checkmarkCircle,
+      ellipseOutline,
+      phonePortraitOutline,
+      pricetagOutline,
+      refreshOutline,
+      warningOutline,
+    });
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (params) => {
+          const copy: Record<string, string> = {};
+          for (const key of params.keys) copy[key] = params.get(key) ?? '';
+          this.navParams.set(copy);
+        },
+        error: ignore,
+      });
+    void this.checkNfc();
+  }
+
+  /** Once per screen: nothing is checked again when it is shown again. */
+  private async checkNfc(): Promise<void> {
+    const available = await this.nfc.isNfcAvailable();
+    if (this.destroyed) return;
+    if (!available) {
+      this.nfcReady.set(false);
+      return;
+    }
+    this.nfc.scannedTag$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (tag) => this.tagRead(tag), error: ignore });
+    this.startSession();
+  }
+
+  private startSession(): void {
+    this.sessionOpen = true;
+    this.nfc.startScanSession().catch(ignore);
+  }
+
+  private tagRead(tag: NfcTag): void {
+    this.emitState.set('tagDetected');
+    // A read without identifier leaves the code as it was and the session running.
+    if (!tag.id) return;
+    const code = cardCode(tag.id);
+    this.tagIdValue.set(code);
+    this.navParams.update((params) => ({ ...params, tag_id: code }));
+    this.sessionOpen = false;
+    this.nfc.stopScanSession().catch(ignore);
+  }
+
+  /** Back to waiting, with a new session: the one before ended with the card just read. */
+  retryRead(): void {
+    this.emitState.set('userLoaded');
+    if (this.nfcReady()) this.startSession();
+  }
+
+  confirm(): void {
+    this.navigator.go('/emitir_ok', this.navParams());
+  }
+
+  goHome(): void {
+    this.navigator.go('/inicio');
+  }
+
+  /** Leaving without a card read ends the session, so the phone stops polling. */
+  ionViewWillLeave(): void {
+    if (!this.sessionOpen) return;
+    this.sessionOpen = false;
+    this.nfc.stopScanSession().catch(ignore);
+  }
+}

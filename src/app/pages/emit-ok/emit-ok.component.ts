@@ -1,0 +1,116 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, type ParamMap } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { addIcons } from 'ionicons';
+import { HeaderComponent } from '../../header/header.component';
+import { checkmarkCircle, closeCircle, pricetagOutline, refreshOutline } from 'ionicons/icons';
+import { runAccessGuard } from '../../services/access-guard';
+import type { Commerce } from '../../services/account.types';
+import { CardsService } from '../../services/cards.service';
+import { getCleanUserName } from '../../services/customer-name';
+import { Navigator } from '../../services/navigation';
+import { registrationFailureText } from './registration-failure';
+
+export type EmitOkState = 'initial' | 'emit_ok' | 'emit_ko';
+
+const CONTEXT_KEYS = [
+  'email',
+  'user_id',
+  'associationPoints',
+  'groupPoints',
+  'user_name',
+  'tag_id',
+] as const;
+
+export type EmitOkParams = Partial<Record<(typeof CONTEXT_KEYS)[number], string>>;
+
+/** Card issue, last step: bind the card to the customer and say whether it worked. */
+@Component({
+  selector: 'app-emit-ok',
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './emit-ok.component.html',
+  styleUrl: './emit-ok.component.scss',
+})
+export class EmitOkComponent {
+  private readonly cards = inject(CardsService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly navigator = inject(Navigator);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentCommerce: Commerce | null;
+  readonly currentCommerceName: string;
+
+  readonly navParams = signal<EmitOkParams>({});
+  readonly emitState = signal<EmitOkState>('initial');
+  readonly errorText = signal('');
+  readonly cleanName = computed(() => getCleanUserName(this.navParams().user_name));
+
+  constructor() {
+    const guard = runAccessGuard('full');
+    this.currentCommerce = guard.currentCommerce;
+    this.currentCommerceName = guard.currentCommerceName;
+    addIcons({ checkmarkCircle, closeCircle, pricetagOutline, refreshOutline });
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe({ next: (params) => this.paramsArrived(params), error: () => undefined });
+  }
+
+  private paramsArrived(params: ParamMap): void {
+    const copy: EmitOkParams = {};
+    for (const key of CONTEXT_KEYS) {
+      const value = params.get(key);
+      if (value !== null) copy[key] = value;
+    }
+    this.navParams.set(copy);
+    void this.register();
+  }
+
+  /** Sends the binding under a loading overlay that never outlives the answer. */
+  private async register(): Promise<void> {
+    const { email, tag_id } = this.navParams();
+    const loading = await this.loadingController.create({
+      message: 'cargando',
+      spinner: 'circles',
+    });
+    let answered = false;
+    const settle = (state: EmitOkState, errorText = '') => {
+      answered = true;
+      this.errorText.set(errorText);
+      this.emitState.set(state);
+      void loading.dismiss();
+    };
+    this.cards
+      .registerCard(email, tag_id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => settle('emit_ok'),
+        error: (failure: unknown) => settle('emit_ko', registrationFailureText(failure)),
+      });
+    await loading.present();
+    // An answer that came while the overlay was being set up dismissed nothing.
+    if (answered) await loading.dismiss();
+  }
+
+  /** The same registration again, e.g. once the connection is back. */
+  retry(): void {
+    this.emitState.set('initial');
+    void this.register();
+  }
+
+  goHome(): void {
+    this.navigator.go('/inicio');
+  }
+}

@@ -1,0 +1,22 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+export const MSG_NO_CONNECTION = 'No se ha podido conectar con el servidor.';
+
+/**
+ * The line under "Tarjeta no creada": the sentence of a JSON refusal `{ "message": ... }`, the
+ * body itself when it is anything else, and a fixed sentence when no answer came at all.
+ */
+export function registrationFailureText(failure: unknown): string {
+  if (!(failure instanceof HttpErrorResponse)) return '';
+  if (failure.status === 0) return MSG_NO_CONNECTION;
+  const body: unknown = failure.error;
+  if (typeof body !== 'string') return '';
+  try {
+    const parsed: unknown = JSON.parse(body);
+    const message = (parsed as { message?: unknown } | null)?.message;
+    if (typeof message === 'string') return message;
+  } catch {
+    // Plain text: shown as it came.
+  }
+  return body;
+}

@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { searchOutline } from 'ionicons/icons';
+import type { Observable } from 'rxjs';
+import { HeaderComponent } from '../../header/header.component';
+import { alertCircleOutline } from 'ionicons/icons';
+import { runAccessGuard } from '../../services/access-guard';
+import type { Commerce, CustomerAnswer } from '../../services/account.types';
+import { Navigator, type NavParamValue } from '../../services/navigation';
+import { UsersService } from '../../services/users.service';
+import { cardIssueContext, isEmailAddress, isPhoneNumber } from './customer-search';
+
+export const MSG_NOT_EMAIL_OR_PHONE = '*Eso no es un email o un teléfono, ¿Lo has escrito bien?';
+
+/** Card issue, first step: find the customer the card is for by e-mail or phone. */
+@Component({
+  selector: 'app-emit',
+  imports: [HeaderComponent, IonContent, IonInput, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './emit.component.html',
+  styleUrl: './emit.component.scss',
+})
+export class EmitComponent {
+  private readonly users = inject(UsersService);
+  private readonly navigator = inject(Navigator);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentCommerce: Commerce | null;
+  readonly currentCommerceName: string;
+
+  readonly phoneEmailValue = signal('');
+  readonly strError = signal('');
+  /** The customer of the last look-up that found one. */
+  navParams: Record<string, NavParamValue> | null = null;
+
+  constructor() {
+    const guard = runAccessGuard('full');
+    this.currentCommerce = guard.currentCommerce;
+    this.currentCommerceName = guard.currentCommerceName;
+    addIcons({ alertCircleOutline, searchOutline });
+  }
+
+  canSearch(): boolean {
+    return this.phoneEmailValue().length >= 3;
+  }
+
+  /** Each press sends its own look-up; each answer that names a customer moves on. */
+  search(): void {
+    const text = this.phoneEmailValue();
+    let lookUp: Observable<CustomerAnswer>;
+    if (isEmailAddress(text)) lookUp = this.users.getUserByMail(text);
+    else if (isPhoneNumber(text)) lookUp = this.users.getUserByPhone(text);
+    else {
+      this.strError.set(MSG_NOT_EMAIL_OR_PHONE);
+      return;
+    }
+    lookUp.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (answer) => this.found(answer),
+      error: () => undefined,
+    });
+  }
+
+  private found(answer: CustomerAnswer): void {
+    const customer = answer.Data;
+    if (!customer?.email) return;
+    this.navParams = cardIssueContext(customer);
+    this.strError.set('');
+    this.navigator.go('/emitir_2', this.navParams);
+  }
+}

@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { pricetagOutline, receiptOutline } from 'ionicons/icons';
+import { HeaderComponent } from '../../header/header.component';
+import { runAccessGuard } from '../../services/access-guard';
+import { getCleanUserName } from '../../services/customer-name';
+import { Navigator } from '../../services/navigation';
+import { emptyParams, readParams } from '../../services/route-params';
+
+/** The customer keys this screen reads and passes on to both operations; no other key. */
+const CUSTOMER_KEYS = [
+  'email',
+  'user_id',
+  'user_name',
+  'associationPoints',
+  'groupPoints',
+  'phone_user',
+] as const;
+
+export type OptionsParams = Record<(typeof CUSTOMER_KEYS)[number], string | null>;
+
+/** The choice of operation for an identified customer: load points or apply a discount. */
+@Component({
+  selector: 'app-options',
+  imports: [HeaderComponent, IonContent, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './options.component.html',
+  styleUrl: './options.component.scss',
+})
+export class OptionsComponent {
+  private readonly navigator = inject(Navigator);
+
+  /** The outgoing parameter set: the six keys as received. */
+  readonly navParams = signal<OptionsParams>(emptyParams(CUSTOMER_KEYS));
+  readonly userName = computed(() => getCleanUserName(this.navParams().user_name));
+  readonly associationPoints = computed(() => this.navParams().associationPoints ?? '');
+
+  constructor() {
+    addIcons({ receiptOutline, pricetagOutline });
+    runAccessGuard();
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (map) => this.navParams.set(readParams(map, CUSTOMER_KEYS)),
+        error: () => undefined,
+      });
+  }
+
+  goToScan(): void {
+    this.navigator.go('/escan', this.navParams());
+  }
+
+  goToDiscount(): void {
+    this.navigator.go('/descuento', this.navParams());
+  }
+}

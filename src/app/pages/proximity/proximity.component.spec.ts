@@ -1,0 +1,187 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NAVIGATION_STATE_KEY } from '../../services/stores';
+import { FakeNfcPlugin, provideFakeNfc } from '../../testing/fake-nfc-plugin';
+import { TEST_API, setUpWorld } from '../../testing/test-bed';
+import { ProximityComponent } from './proximity.component';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+const MARTA = {
+  user: {
+    id: 101,
+    email: 'marta.ruiz@korvela.test',
+    data: { name: 'Marta', surname1: 'Ruiz' },
+    points: { association: { amount: 300 }, groups: [{ amount: 40 }, { amount: 15 }] },
+  },
+};
+
+describe('ProximityComponent', () => {
+  function setUp(platform: 'android' | 'ios' | 'web' = 'web', plugin = new FakeNfcPlugin()) {
+    const world = setUpWorld({ token: 'tok', providers: provideFakeNfc(plugin, platform) });
+    world.session.setItem(NAVIGATION_STATE_KEY, JSON.stringify({ id: 11, data: { name: 'P' } }));
+    const fixture = TestBed.createComponent(ProximityComponent);
+    return { ...world, plugin, fixture, screen: fixture.componentInstance };
+  }
+
+  async function shown(screen: ProximityComponent) {
+    screen.ionViewWillEnter();
+    await settle();
+  }
+
+  function view(fixture: { nativeElement: HTMLElement }): string | null | undefined {
+    return fixture.nativeElement
+      .querySelector('[data-testid^="proximity-"]')
+      ?.getAttribute('data-testid');
+  }
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('reads a card, looks its holder up and moves on to "/opciones"', async () => {
+    const { fixture, plugin, http, navigator, screen } = setUp();
+    screen.ionViewWillEnter();
+    expect(screen.loaded()).toBe(false);
+    await settle();
+    await fixture.whenStable();
+    expect(view(fixture)).toBe('proximity-reader');
+    expect(plugin.sessionCalls()).toEqual(['startScanSession']);
+
+    plugin.tag({ id: [4, 162, 255] });
+    expect(screen.tagIdValue()).toBe('4,162,255');
+    const lookUp = http.expectOne(TEST_API + 'nfc/code');
+    expect(lookUp.request.body).toEqual({ code: '4,162,255' });
+    await settle();
+    expect(plugin.sessionCalls()).toEqual(['startScanSession', 'stopScanSession']);
+
+    // A second card while the first is being looked up is not read.
+    plugin.tag({ id: [1, 2, 3] });
+    http.expectNone(TEST_API + 'nfc/code');
+
+    lookUp.flush(MARTA);
+    expect(navigator.calls).toEqual([
+      {
+        path: '/opciones',
+        params: {
+          email: 'marta.ruiz@korvela.test',
+          user_id: 101,
+          user_name: 'Marta',
+          associationPoints: 300,
+          groupPoints: 40,
+          tag_id: '4,162,255',
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['empty', []],
+    ['absent', undefined],
+  ])('gives groupPoints 0 when the group list is %s', async (_name, groups) => {
+    const { plugin, http, navigator, screen } = setUp();
+    await shown(screen);
+    plugin.tag({ id: [7] });
+    http.expectOne(TEST_API + 'nfc/code').flush({
+      user: { ...MARTA.user, points: { association: { amount: 5 }, groups } },
+    });
+    expect(navigator.calls[0].params?.['groupPoints']).toBe(0);
+  });
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['an unknown card', (r) => r.flush({ message: 'x' }, { status: 404, statusText: 'Not Found' })],
+    ['an answer without user', (r) => r.flush({})],
+    ['no connection', (r) => r.error(new ProgressEvent('error'))],
+  ])('after %s stays on the reader and reads again only when shown again', async (_n, answer) => {
+    const { fixture, plugin, http, navigator, screen } = setUp();
+    await shown(screen);
+    plugin.tag({ id: [9, 9] });
+    answer(http.expectOne(TEST_API + 'nfc/code'));
+    plugin.tag({ id: [9, 9] });
+    http.expectNone(TEST_API + 'nfc/code');
+    await fixture.whenStable();
+    expect(view(fixture)).toBe('proximity-reader');
+    expect(navigator.paths()).toEqual([]);
+
+    screen.ionViewWillLeave();
+    await shown(screen);
+    expect(plugin.sessionCalls().filter((c) => c === 'startScanSession').length).toBe(2);
+    plugin.tag({ id: [9, 9] });
+    http.expectOne(TEST_API + 'nfc/code').flush(MARTA);
+    expect(navigator.paths()).toEqual(['/opciones']);
+  });
+
+  it('a read without identifier stops the session and looks nothing up', async () => {
+    const { plugin, http, screen } = setUp();
+    await shown(screen);
+    plugin.tag({});
+    plugin.tag({ id: [1] });
+    http.expectNone(TEST_API + 'nfc/code');
+    await settle();
+    expect(plugin.sessionCalls()).toEqual(['startScanSession', 'stopScanSession']);
+    expect(screen.loaded() && screen.nfcReady()).toBe(true);
+  });
+
+  it('every read gives one look-up however often the screen was shown', async () => {
+    const { plugin, http, screen } = setUp();
+    for (let i = 0; i < 3; i++) {
+      await shown(screen);
+      screen.ionViewWillLeave();
+    }
+    await shown(screen);
+    plugin.tag({ id: [4] });
+    expect(http.match(TEST_API + 'nfc/code').length).toBe(1);
+  });
+
+  it.each<[string, 'android' | 'web', Partial<FakeNfcPlugin>]>([
+    ['a browser without Web NFC', 'web', { supported: false }],
+    ['Android with NFC switched off', 'android', { enabled: false }],
+    ['a failing check', 'android', { supported: new Error('x') }],
+  ])('shows "NFC no disponible" on %s and starts nothing', async (_n, platform, answers) => {
+    const plugin = Object.assign(new FakeNfcPlugin(), answers);
+    const { fixture, navigator, screen } = setUp(platform, plugin);
+    await shown(screen);
+    await fixture.whenStable();
+    expect(view(fixture)).toBe('proximity-unavailable');
+    expect(fixture.nativeElement.textContent).toContain('NFC no disponible');
+    expect(plugin.sessionCalls()).toEqual([]);
+
+    screen.ionViewWillLeave();
+    await settle();
+    expect(plugin.sessionCalls()).toEqual([]);
+    screen.goToQrScanner();
+    screen.goHome();
+    expect(navigator.paths()).toEqual(['/otros', '/inicio']);
+  });
+
+  it('prepares until availability is known; an answer after leaving starts nothing', async () => {
+    const plugin = new FakeNfcPlugin();
+    let answer: (value: { isSupported: boolean }) => void = () => undefined;
+    plugin.isSupported = () => new Promise((resolve) => (answer = resolve));
+    const { fixture, http, screen } = setUp('web', plugin);
+    screen.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(view(fixture)).toBe('proximity-preparing');
+    expect(fixture.nativeElement.textContent).toContain('Preparando el lector NFC...');
+    screen.ionViewWillLeave();
+    answer({ isSupported: true });
+    await settle();
+    expect(plugin.calls).not.toContain('startScanSession');
+    plugin.tag({ id: [4] });
+    http.expectNone(TEST_API + 'nfc/code');
+  });
+
+  it('keeps the reader view when the session fails to start', async () => {
+    const plugin = Object.assign(new FakeNfcPlugin(), { startError: new Error('busy') });
+    const { fixture, screen } = setUp('web', plugin);
+    await shown(screen);
+    await fixture.whenStable();
+    expect(view(fixture)).toBe('proximity-reader');
+  });
+
+  it('stops the session when it is left', async () => {
+    const { plugin, screen } = setUp('ios');
+    await shown(screen);
+    screen.ionViewWillLeave();
+    await settle();
+    expect(plugin.sessionCalls()).toEqual(['startScanSession', 'stopScanSession']);
+  });
+});

@@ -1,0 +1,139 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { qrCodeOutline } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { HeaderComponent } from '../../header/header.component';
+import { phonePortraitOutline, warningOutline } from 'ionicons/icons';
+import type { NfcTag } from '../../platform/nfc-plugin';
+import { runAccessGuard } from '../../services/access-guard';
+import type { Commerce } from '../../services/account.types';
+import { cardCode } from '../../services/card-code';
+import { CardsService } from '../../services/cards.service';
+import { Navigator } from '../../services/navigation';
+import { NfcService } from '../../services/nfc.service';
+import type { CardHolderAnswer } from '../../services/points.types';
+
+const ignore = () => undefined;
+
+/** Identifies a customer by the loyalty card held to the phone, straight on to "/opciones". */
+@Component({
+  selector: 'app-proximity',
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './proximity.component.html',
+  styleUrl: './proximity.component.scss',
+})
+export class ProximityComponent {
+  private readonly nfc = inject(NfcService);
+  private readonly cards = inject(CardsService);
+  private readonly navigator = inject(Navigator);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly currentCommerce: Commerce | null;
+  readonly currentCommerceName: string;
+
+  readonly loaded = signal(false);
+  readonly nfcReady = signal(true);
+  readonly tagIdValue = signal('');
+
+  /** Counts displays, so that an answer meant for an earlier one is recognised. */
+  private display = 0;
+  private visible = false;
+  private listening?: Subscription;
+
+  constructor() {
+    const guard = runAccessGuard('full');
+    this.currentCommerce = guard.currentCommerce;
+    this.currentCommerceName = guard.currentCommerceName;
+    addIcons({ phonePortraitOutline, qrCodeOutline, warningOutline });
+    this.destroyRef.onDestroy(() => this.stopListening());
+  }
+
+  ionViewWillEnter(): void {
+    const display = ++this.display;
+    this.visible = true;
+    this.loaded.set(false);
+    this.nfcReady.set(true);
+    this.nfc.isNfcAvailable().then(
+      (available) => this.availabilityKnown(display, available),
+      () => this.availabilityKnown(display, false),
+    );
+  }
+
+  /** The screen reads cards only while it is in view: after it was left, this starts nothing. */
+  private availabilityKnown(display: number, available: boolean): void {
+    if (display !== this.display || !this.visible) return;
+    if (!available) {
+      this.showUnavailable();
+      return;
+    }
+    try {
+      this.loaded.set(true);
+      this.stopListening();
+      this.listening = this.nfc.scannedTag$.subscribe({
+        next: (tag) => this.tagRead(tag),
+        error: ignore,
+      });
+      this.nfc.startScanSession().catch(ignore);
+    } catch {
+      this.showUnavailable();
+    }
+  }
+
+  private showUnavailable(): void {
+    this.nfcReady.set(false);
+    this.loaded.set(true);
+  }
+
+  /** One read per display: the session and the listening end with it, card or not. */
+  private tagRead(tag: NfcTag): void {
+    this.stopListening();
+    this.nfc.stopScanSession().catch(ignore);
+    if (!tag.id) return;
+    const code = cardCode(tag.id);
+    this.tagIdValue.set(code);
+    this.cards
+      .getUserByNfcCode(code)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ next: (answer) => this.holderFound(answer, code), error: ignore });
+  }
+
+  private holderFound(answer: CardHolderAnswer, code: string): void {
+    const user = answer.user;
+    if (!user) return;
+    const groups = user.points?.groups;
+    this.navigator.go('/opciones', {
+      email: user.email,
+      user_id: user.id,
+      user_name: user.data?.name,
+      associationPoints: user.points?.association?.amount,
+      groupPoints: groups && groups.length > 0 ? groups[0].amount : 0,
+      tag_id: code,
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+    this.stopListening();
+    this.nfc.stopScanSession().catch(ignore);
+  }
+
+  private stopListening(): void {
+    this.listening?.unsubscribe();
+    this.listening = undefined;
+  }
+
+  goHome(): void {
+    this.navigator.go('/inicio');
+  }
+
+  /** The customer QR code is read on the identification screen for other means. */
+  goToQrScanner(): void {
+    this.navigator.go('/otros');
+  }
+}

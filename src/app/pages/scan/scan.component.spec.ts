@@ -1,0 +1,230 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ScanComponent, TICKET_ERROR } from './scan.component';
+import { IMAGE_SCALER } from '../../platform/image-scaler';
+import { PHOTO_PICKER } from '../../platform/photo-picker';
+import { NAVIGATION_STATE_KEY } from '../../services/stores';
+import { FakeAlerts } from '../../testing/fake-alerts';
+import { FakeImageScaler } from '../../testing/fake-image-scaler';
+import { FakePhotoPicker } from '../../testing/fake-photo-picker';
+import { FakeRoute } from '../../testing/fake-route';
+import { TEST_API, setUpWorld } from '../../testing/test-bed';
+
+const CUSTOMER = {
+  email: 'marta.ruiz@korvela.test',
+  user_id: ' 101',
+  user_name: 'Marta Ruiz',
+  associationPoints: '300',
+  groupPoints: '40',
+  phone_user: '+34611000101',
+};
+
+const dataUrlOf = (address: string) => `data:image/jpeg;base64,${btoa(address)}`;
+
+function open(options: { commerce?: object | null } = {}) {
+  const route = new FakeRoute(CUSTOMER);
+  const picker = new FakePhotoPicker();
+  const scaler = new FakeImageScaler();
+  const alerts = new FakeAlerts();
+  // The screen provides its own scaler (its worker ends with it).
+  TestBed.overrideComponent(ScanComponent, {
+    set: { providers: [{ provide: IMAGE_SCALER, useValue: scaler }] },
+  });
+  const world = setUpWorld({
+    token: 'tok',
+    providers: [
+      route.provider,
+      { provide: PHOTO_PICKER, useValue: picker },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  const commerce =
+    options.commerce === undefined ? { id: 11, data: { name: 'P' } } : options.commerce;
+  if (commerce) world.session.setItem(NAVIGATION_STATE_KEY, JSON.stringify(commerce));
+  const fixture = TestBed.createComponent(ScanComponent);
+  const fee = world.http.expectOne(TEST_API + 'general/configs/contributionfee');
+  const scan = fixture.componentInstance;
+  const field = document.createElement('input');
+  field.addEventListener('ionInput', (event) => scan.onAmountInput(event as CustomEvent));
+  const type = (value: string) =>
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  return { ...world, fixture, scan, picker, scaler, alerts, fee, type, field };
+}
+
+describe('ScanComponent', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.inject(HttpTestingController).verify();
+  });
+
+  it('uploads the photo, amount, 24-hour creation time and commerce, then shows the points', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 22, 15, 4, 5));
+    const { scan, type, http, navigator, fee } = open();
+    fee.flush({ Data: [{ association_contribution_fee: 3 }] });
+    expect(scan.contributionPercent()).toBe(3);
+    vi.setSystemTime(new Date(2026, 11, 22, 16, 0, 0));
+
+    await scan.takePicture();
+    type('25.5');
+    scan.uploadAndConfirm();
+    expect(scan.loadingConfirm()).toBe(true);
+    const req = http.expectOne(TEST_API + 'points/ticket');
+    expect(req.request.body).toEqual({
+      user_id: 101,
+      value: 25.5,
+      ticket_image: dataUrlOf('blob:ticket'),
+      ticket_date: '2026-12-22 15:04:05',
+      commerce_id: 11,
+    });
+    req.flush({ association_points: 25, group_points: 25, ticket_id: 9 });
+    expect(scan.loadingConfirm()).toBe(false);
+    expect(navigator.calls).toEqual([
+      {
+        path: '/scan_ok',
+        params: {
+          email: 'marta.ruiz@korvela.test',
+          user_id: ' 101',
+          user_name: 'Marta Ruiz',
+          phone_user: '+34611000101',
+          associationPoints: 25,
+          groupPoints: 25,
+          totalValue: 25.5,
+        },
+      },
+    ]);
+  });
+
+  it.each([
+    ['', 'Agregar 0 puntos Korvela al usuario', true],
+    ['0', 'Agregar 0 puntos Korvela al usuario', true],
+    ['25.5', 'Agregar 25.5 puntos Korvela al usuario', false],
+    ['-3', 'Agregar -3 puntos Korvela al usuario', false],
+  ])('with the amount %j reads "%s", confirm disabled: %s', async (amount, preview, disabled) => {
+    const { scan, type, fixture, fee } = open();
+    fee.flush({});
+    await scan.takePicture();
+    type(amount);
+    await fixture.whenStable();
+    const view = fixture.nativeElement as HTMLElement;
+    const text = view.querySelector('[data-testid="scan-points-preview"]')?.textContent;
+    expect(text?.replace(/\s+/g, ' ').trim()).toBe(preview);
+    const confirm = view.querySelector('[data-testid="scan-confirm"]') as HTMLButtonElement;
+    expect(confirm.disabled).toBe(disabled);
+  });
+
+  it('keeps at most 20 characters of the amount', async () => {
+    const { scan, type, fee, field } = open();
+    fee.flush({});
+    await scan.takePicture();
+    type('123456789012345678901234');
+    expect(scan.amountText()).toBe('12345678901234567890');
+    expect(field.value).toBe('12345678901234567890');
+  });
+
+  it('keeps photo, amount and date after a failed upload and sends the same again', async () => {
+    const { scan, type, http, alerts, navigator, fee } = open();
+    fee.error(new ProgressEvent('error'));
+    expect(scan.contributionPercent()).toBe(1);
+    await scan.takePicture();
+    type('12');
+    scan.uploadAndConfirm();
+    const first = http.expectOne(TEST_API + 'points/ticket');
+    first.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
+    await Promise.resolve();
+    expect(alerts.shown).toEqual([TICKET_ERROR]);
+    expect(scan.loadingConfirm()).toBe(false);
+    expect(scan.photoBase64()).toBe(dataUrlOf('blob:ticket'));
+    expect(scan.ticketValue()).toBe(12);
+    expect(navigator.calls).toEqual([]);
+
+    scan.uploadAndConfirm();
+    const second = http.expectOne(TEST_API + 'points/ticket');
+    expect(second.request.body).toEqual(first.request.body);
+    second.error(new ProgressEvent('error'));
+  });
+
+  it('ignores presses while an upload is under way', async () => {
+    const { scan, type, http, fee } = open();
+    fee.flush({});
+    await scan.takePicture();
+    type('12');
+    scan.uploadAndConfirm();
+    scan.uploadAndConfirm();
+    http.expectOne(TEST_API + 'points/ticket').flush({});
+  });
+
+  it.each([
+    ['the camera is cancelled', (p: FakePhotoPicker, _s: FakeImageScaler) => p.answers.push(null)],
+    [
+      'the picture cannot be scaled',
+      (_p: FakePhotoPicker, s: FakeImageScaler) => (s.failScale = true),
+    ],
+  ])('a new press ends with no photo and no amount when %s', async (_n, fail) => {
+    const { scan, type, picker, scaler, fee } = open();
+    fee.flush({});
+    await scan.takePicture();
+    type('12');
+    fail(picker, scaler);
+    await scan.takePicture();
+    expect(scan.photo()).toBeNull();
+    expect(scan.photoBase64()).toBe('');
+    expect(scan.amountText()).toBe('');
+  });
+
+  it('shows the latest picture when an earlier one arrives after it', async () => {
+    const { scan, picker, scaler, fee } = open();
+    fee.flush({});
+    let answerFirst: (address: string) => void = () => undefined;
+    picker.answers.push(new Promise((resolve) => (answerFirst = resolve)), 'blob:two');
+    const first = scan.takePicture();
+    await scan.takePicture();
+    answerFirst('blob:one');
+    await first;
+    expect(scan.photoBase64()).toBe(dataUrlOf('blob:two'));
+    expect(scaler.scaled).toEqual(['blob:two']);
+    expect(picker.released).toEqual(['blob:two', 'blob:one']);
+  });
+
+  it('lets go of the camera picture once it is scaled', async () => {
+    const { scan, picker, scaler, fee } = open();
+    fee.flush({});
+    picker.answers.push('blob:one');
+    await scan.takePicture();
+    expect(scaler.scaled).toEqual(['blob:one']);
+    expect(picker.released).toEqual(['blob:one']);
+  });
+
+  it.each([
+    ['the preview is not there', { failDataUrl: true }, { id: 11 }],
+    ['no current commerce is held', {}, null],
+  ])('a press does nothing while %s', async (_n, scalerState, commerce) => {
+    const { scan, type, http, fee, scaler, navigator } = open({ commerce });
+    fee.flush({});
+    Object.assign(scaler, scalerState);
+    await scan.takePicture();
+    type('12');
+    scan.uploadAndConfirm();
+    http.expectNone(TEST_API + 'points/ticket');
+    expect(scan.loadingConfirm()).toBe(false);
+    expect(navigator.paths()).toEqual(commerce ? [] : ['/inicio']);
+  });
+
+  it('shows the placeholder without a photo, the preview and details with one', async () => {
+    const { scan, fixture, fee } = open();
+    fee.flush({});
+    await fixture.whenStable();
+    const view = fixture.nativeElement as HTMLElement;
+    expect(view.querySelector('[data-testid="scan-placeholder"]')?.textContent).toContain(
+      'Toca el botón para capturar el ticket',
+    );
+    expect(view.querySelector('[data-testid="scan-details"]')).toBeNull();
+    await scan.takePicture();
+    await fixture.whenStable();
+    const preview = view.querySelector('[data-testid="scan-preview"] img') as HTMLImageElement;
+    expect(preview.getAttribute('src')).toBe(dataUrlOf('blob:ticket'));
+    expect(preview.alt).toBe('Foto del ticket');
+    expect(view.querySelector('[data-testid="scan-details"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,192 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { HeaderComponent } from '../../header/header.component';
+import { BrowserImageScaler } from '../../platform/browser-image-scaler';
+import { IMAGE_SCALER } from '../../platform/image-scaler';
+import { PHOTO_PICKER } from '../../platform/photo-picker';
+import { runAccessGuard } from '../../services/access-guard';
+import { customerIdForRequest } from '../../services/customer-id';
+import { Navigator, type NavParamValue } from '../../services/navigation';
+import { PointsService } from '../../services/points.service';
+import { emptyParams, readParams } from '../../services/route-params';
+import { SessionService } from '../../services/session.service';
+import { ticketDateText } from './ticket-date';
+
+const CUSTOMER_KEYS = [
+  'email',
+  'user_id',
+  'user_name',
+  'phone_user',
+  'associationPoints',
+  'groupPoints',
+] as const;
+
+export const TICKET_ERROR = 'Ha habido un error con el ticket';
+/** The amount field takes at most this many characters. */
+export const AMOUNT_MAX_LENGTH = 20;
+
+/** Reads the amount field: a number, or null while it is empty (or holds no number). */
+export function amountFrom(text: string): number | null {
+  if (text.trim() === '') return null;
+  const amount = Number(text);
+  return Number.isFinite(amount) ? amount : null;
+}
+
+/** Ticket capture: photo, amount, upload; the back-end decides the points. */
+@Component({
+  selector: 'app-scan',
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonInput, IonSpinner],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './scan.component.html',
+  styleUrl: './scan.component.scss',
+  // The photo worker lives as long as this screen.
+  providers: [{ provide: IMAGE_SCALER, useClass: BrowserImageScaler }],
+})
+export class ScanComponent {
+  private readonly navigator = inject(Navigator);
+  private readonly points = inject(PointsService);
+  private readonly session = inject(SessionService);
+  private readonly alerts = inject(AlertController);
+  private readonly picker = inject(PHOTO_PICKER);
+  private readonly scaler = inject(IMAGE_SCALER);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** When the screen was opened; every upload from it sends this same value. */
+  readonly ticketDate: string;
+  readonly contributionPercent = signal<number>(1);
+  /** The scaled JPEG; the details block shows while there is one. */
+  readonly photo = signal<Blob | null>(null);
+  /** The same photo as a data URL: the preview, and what is uploaded. */
+  readonly photoBase64 = signal('');
+  /** The amount field's text; `ticketValue` is what it holds as a number. */
+  readonly amountText = signal('');
+  readonly ticketValue = computed(() => amountFrom(this.amountText()));
+  readonly loadingConfirm = signal(false);
+  /** The amount the points preview shows: the number typed, or 0. */
+  readonly previewAmount = computed(() => this.ticketValue() || 0);
+  readonly confirmDisabled = computed(() => this.loadingConfirm() || !this.ticketValue());
+
+  navParams: Record<string, NavParamValue> = { ...emptyParams(CUSTOMER_KEYS), totalValue: 0 };
+  private userId: string | null = null;
+  /** Counts presses of the camera button, so a slower earlier picture never lands late. */
+  private pictureTurn = 0;
+
+  constructor() {
+    addIcons({ camera });
+    runAccessGuard();
+    this.ticketDate = ticketDateText(new Date());
+
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (map) => {
+          const customer = readParams(map, CUSTOMER_KEYS);
+          this.userId = customer.user_id;
+          this.navParams = { ...customer, totalValue: 0 };
+        },
+        error: () => undefined,
+      });
+
+    this.points
+      .getContributionFee()
+      .pipe(takeUntilDestroyed())
+      .subscribe({
+        next: (answer) => {
+          const fee = answer.Data?.[0]?.association_contribution_fee;
+          if (typeof fee === 'number') this.contributionPercent.set(fee);
+        },
+        error: () => undefined,
+      });
+  }
+
+  async takePicture(): Promise<void> {
+    const turn = ++this.pictureTurn;
+    this.photo.set(null);
+    this.amountText.set('');
+    this.loadingConfirm.set(false);
+    this.photoBase64.set('');
+
+    const address = await this.picker.pick();
+    if (!address) return;
+    if (turn !== this.pictureTurn) {
+      this.picker.release(address);
+      return;
+    }
+    let scaled;
+    try {
+      scaled = await this.scaler.scale(address);
+    } catch {
+      return;
+    } finally {
+      this.picker.release(address);
+    }
+    if (turn !== this.pictureTurn) return;
+    this.photo.set(scaled.jpeg);
+
+    try {
+      const dataUrl = await this.scaler.toDataUrl(scaled.jpeg);
+      if (turn === this.pictureTurn) this.photoBase64.set(dataUrl);
+    } catch {
+      // The preview stays blank and "Confirmar Puntos" does nothing.
+    }
+  }
+
+  onAmountInput(event: CustomEvent<{ value?: string | number | null }>): void {
+    let text = String(event.detail.value ?? '');
+    if (text.length > AMOUNT_MAX_LENGTH) {
+      // Number fields ignore maxlength in browsers.
+      text = text.slice(0, AMOUNT_MAX_LENGTH);
+      (event.target as { value?: string | number | null }).value = text;
+    }
+    this.amountText.set(text);
+  }
+
+  uploadAndConfirm(): void {
+    const image = this.photoBase64();
+    const commerce = this.session.getCurrentCommerce();
+    const amount = this.ticketValue();
+    if (!image || !this.photo() || !commerce || this.confirmDisabled() || amount === null) return;
+
+    this.loadingConfirm.set(true);
+    this.points
+      .uploadTicket(customerIdForRequest(this.userId), amount, image, this.ticketDate, commerce.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => {
+          this.navParams = {
+            ...this.navParams,
+            associationPoints: answer.association_points,
+            groupPoints: answer.group_points,
+            totalValue: amount,
+          };
+          this.loadingConfirm.set(false);
+          this.navigator.go('/scan_ok', this.navParams);
+        },
+        error: () => {
+          this.loadingConfirm.set(false);
+          void this.showAlert(TICKET_ERROR);
+        },
+      });
+  }
+
+  private async showAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({ message, buttons: ['Aceptar'] });
+    await alert.present();
+  }
+}

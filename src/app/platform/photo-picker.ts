@@ -1,0 +1,20 @@
+import { InjectionToken, inject } from '@angular/core';
+import { PlatformService } from '../services/platform.service';
+import { NativePhotoPicker, WebPhotoPicker } from './camera-photo-picker';
+
+/** One ticket photo: the device camera in the native app, a picked picture in a browser. */
+export interface PhotoPicker {
+  /**
+   * Asks for one picture and gives the address it can be loaded from. Null when the manager
+   * cancels, the camera fails, or its answer holds no address.
+   */
+  pick(): Promise<string | null>;
+  /** The picture at `address` has been loaded and is no longer needed. */
+  release(address: string): void;
+}
+
+export const PHOTO_PICKER = new InjectionToken<PhotoPicker>('PHOTO_PICKER', {
+  providedIn: 'root',
+  factory: () =>
+    inject(PlatformService).isNativePlatform() ? new NativePhotoPicker() : new WebPhotoPicker(),
+});

@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type {
+  NfcTag,
+  TransceiveOptions,
+  TransceiveResult,
+  WriteOptions,
+} from '../platform/nfc-plugin';
+import { NfcBridgeService } from './nfc-bridge.service';
+import { PlatformService } from './platform.service';
+
+export const MSG_DEVICE_NOT_SUPPORTED = 'Your device does not support NFC.';
+export const MSG_BROWSER_NOT_SUPPORTED =
+  'Your browser does not support NFC on this device. Please use the native Android or iOS app.';
+export const MSG_NOT_ENABLED = 'Please enable NFC in your device.';
+
+/**
+ * NFC as the screens use it: whether it is usable, and scan sessions that refuse to start when
+ * it is not. Support and enablement are asked anew before every operation, never cached.
+ */
+@Injectable({ providedIn: 'root' })
+export class NfcService {
+  private readonly bridge = inject(NfcBridgeService);
+  private readonly platform = inject(PlatformService);
+
+  readonly scannedTag$: Observable<NfcTag> = this.bridge.scannedTag$;
+
+  isSupported(): Promise<boolean> {
+    return this.bridge.isSupported();
+  }
+
+  isEnabled(): Promise<boolean> {
+    return this.bridge.isEnabled();
+  }
+
+  /** Never fails: any failure of the checks counts as "not available". */
+  async isNfcAvailable(): Promise<boolean> {
+    try {
+      if (!(await this.bridge.isSupported())) return false;
+      return await this.bridge.isEnabled();
+    } catch {
+      return false;
+    }
+  }
+
+  async startScanSession(): Promise<void> {
+    await this.ensureUsable();
+    await this.bridge.startScanSession();
+  }
+
+  /** Harmless when NFC is unusable: nothing is asked of the plugin then. */
+  async stopScanSession(): Promise<void> {
+    if (!(await this.bridge.isSupported()) || !(await this.bridge.isEnabled())) return;
+    await this.bridge.stopScanSession();
+  }
+
+  async write(options: WriteOptions): Promise<void> {
+    await this.ensureUsable();
+    await this.bridge.write(options);
+  }
+
+  async erase(): Promise<void> {
+    await this.ensureUsable();
+    await this.bridge.erase();
+  }
+
+  async format(): Promise<void> {
+    await this.ensureUsable();
+    await this.bridge.format();
+  }
+
+  async transceive(options: TransceiveOptions): Promise<TransceiveResult> {
+    await this.ensureUsable();
+    return this.bridge.transceive(options);
+  }
+
+  private async ensureUsable(): Promise<void> {
+    if (!(await this.bridge.isSupported())) {
+      throw new Error(
+        this.platform.isNativePlatform() ? MSG_DEVICE_NOT_SUPPORTED : MSG_BROWSER_NOT_SUPPORTED,
+      );
+    }
+    if (!(await this.bridge.isEnabled())) throw new Error(MSG_NOT_ENABLED);
+  }
+}
