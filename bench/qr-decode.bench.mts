@@ -16,6 +16,13 @@ import {
 import { REPO, chromiumPath, saveResult } from './support/chromium.mts';
 import { formatSpread, spread, type Spread } from './support/stats.mts';
 
+// However slow the machine, the benchmark ends by itself.
+const DEADLINE_MS = 5 * 60_000;
+const deadline = setTimeout(() => {
+  console.error(`The benchmark did not finish within ${DEADLINE_MS / 1000} s`);
+  process.exit(2);
+}, DEADLINE_MS);
+
 const WARMUP = 5;
 const TIMED = 60;
 const CPU_RATES = [1, 4];
@@ -213,3 +220,4 @@ for (const run of all) {
 console.log(
   `results: ${saveResult('qr-decode', { when: new Date().toISOString(), nativeAvailable, runs: all })}`,
 );
+clearTimeout(deadline);

@@ -12,6 +12,15 @@ import { MARKER_SIZE, fakeCameraArgs, writeFakeCamera } from '../e2e/support/fak
 import { REPO, chromiumPath, saveResult } from './support/chromium.mts';
 import { formatSpread, spread } from './support/stats.mts';
 
+// However slow the machine, the benchmark ends by itself (and takes its back-end with it).
+const DEADLINE_MS = 5 * 60_000;
+const backend: { server?: ChildProcess } = {};
+const deadline = setTimeout(() => {
+  console.error(`The benchmark did not finish within ${DEADLINE_MS / 1000} s`);
+  if (backend.server) stopServer(backend.server);
+  process.exit(2);
+}, DEADLINE_MS);
+
 const RUNS = 10;
 const CPU_RATES = [1, 4];
 const PORT = Number(process.env['BENCH_PORT'] ?? 4390);
@@ -147,6 +156,7 @@ const video = writeFakeCamera(join(dataDir, 'customer.y4m'), {
   marker: true,
 });
 const server = await startServer(dataDir);
+backend.server = server;
 const byRate: { cpu: number; samples: Sample[]; skipped: number }[] = [];
 try {
   const browser = await chromium.launch({
@@ -204,3 +214,10 @@ const summary = byRate.map(({ cpu, samples, skipped }) => {
 console.log(
   `results: ${saveResult('qr-to-user-ok', { when: new Date().toISOString(), targetMs: TARGET_MS, byRate: summary })}`,
 );
+clearTimeout(deadline);
+// The target holds for the unthrottled run; the 4x figures are for comparison.
+const normal = summary.find((r) => r.cpu === 1);
+if (!normal || normal.total.n === 0 || normal.total.median >= TARGET_MS) {
+  console.error(`Target missed: median ${normal?.total.median} ms, target < ${TARGET_MS} ms`);
+  process.exitCode = 1;
+}
