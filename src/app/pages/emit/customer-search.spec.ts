@@ -1,6 +1,8 @@
 import type { Customer } from '../../services/account.types';
 import { getCleanUserName } from '../../services/customer-name';
-import { cardIssueContext, displayName, isEmailAddress, isPhoneNumber } from './customer-search';
+import { displayName } from '../../services/display-name';
+import { isEmailAddress, isPhoneNumber } from '../../services/contact-patterns';
+import { cardIssueContext } from './customer-search';
 
 describe('e-mail or phone', () => {
   // text → [passes the e-mail test, passes the phone test]
@@ -41,12 +43,12 @@ describe('display name and name cleaning', () => {
     [{ name: 'Pablo', surname1: null }, 'Pablo', 'Pablo'],
     [{ name: 'Pablo', surname1: '' }, 'Pablo', 'Pablo'],
     [{ name: 'Pablo' }, 'Pablo', 'Pablo'],
-    [{ name: null, surname1: 'Soler' }, 'null Soler', 'Soler'],
+    [{ name: null, surname1: 'Soler' }, ' Soler', 'Soler'],
     [{ name: 'Juan', surname1: 'null' }, 'Juan null', 'Juan'],
     [{ name: 'Annullada', surname1: 'NULLo' }, 'Annullada NULLo', 'Anada o'],
-    [null, 'null', ''],
+    [null, '', ''],
   ])('%o → "%s", cleaned "%s"', (data, shown, cleaned) => {
-    const name = displayName({ data });
+    const name = displayName(data);
     expect(name).toBe(shown);
     expect(getCleanUserName(name)).toBe(cleaned);
   });

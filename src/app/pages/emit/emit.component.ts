@@ -13,7 +13,8 @@ import { runAccessGuard } from '../../services/access-guard';
 import type { Commerce, CustomerAnswer } from '../../services/account.types';
 import { Navigator, type NavParamValue } from '../../services/navigation';
 import { UsersService } from '../../services/users.service';
-import { cardIssueContext, isEmailAddress, isPhoneNumber } from './customer-search';
+import { isEmailAddress, isPhoneNumber } from '../../services/contact-patterns';
+import { cardIssueContext } from './customer-search';
 
 export const MSG_NOT_EMAIL_OR_PHONE = '*Eso no es un email o un teléfono, ¿Lo has escrito bien?';
 

@@ -1,5 +1,4 @@
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_PATTERN = /^\+?[0-9]{9,15}$/;
+import { isEmailAddress, isPhoneNumber } from '../../services/contact-patterns';
 
 export const MSG_IDENTITY_EMPTY = '*El campo email/teléfono no puede estar vacío.';
 export const MSG_IDENTITY_FORMAT = '*El formato del email o teléfono no es válido.';
@@ -15,7 +14,7 @@ export function formErrorsFor(phonemail: string, password: string): string[] {
   const errors: string[] = [];
   if (phonemail.trim() === '') {
     errors.push(MSG_IDENTITY_EMPTY);
-  } else if (!EMAIL_PATTERN.test(phonemail) && !PHONE_PATTERN.test(phonemail)) {
+  } else if (!isEmailAddress(phonemail) && !isPhoneNumber(phonemail)) {
     errors.push(MSG_IDENTITY_FORMAT);
   }
   if (password === '') errors.push(MSG_PASSWORD_EMPTY);

@@ -1,9 +1,8 @@
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+?[0-9]{9,15}$/;
+import { isEmailAddress, isPhoneNumber } from '../../services/contact-patterns';
 
 /** Which look-up a typed text calls for; tested as typed, blanks included. E-mail first. */
 export function contactKind(input: string): 'email' | 'phone' | null {
-  if (EMAIL.test(input)) return 'email';
-  if (PHONE.test(input)) return 'phone';
+  if (isEmailAddress(input)) return 'email';
+  if (isPhoneNumber(input)) return 'phone';
   return null;
 }
