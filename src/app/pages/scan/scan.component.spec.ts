@@ -155,6 +155,18 @@ describe('ScanComponent', () => {
     http.expectOne(TEST_API + 'points/ticket').flush({});
   });
 
+  it('still hands an upload under way to the result screen after the screen was left', async () => {
+    // The back-end may credit a ticket whose screen is gone; the manager must see that it did.
+    const { scan, type, http, fee, fixture, navigator } = open();
+    fee.flush({});
+    await scan.takePicture();
+    type('12');
+    scan.uploadAndConfirm();
+    fixture.destroy();
+    http.expectOne(TEST_API + 'points/ticket').flush({ association_points: 12, group_points: 6 });
+    expect(navigator.paths()).toContain('/scan_ok');
+  });
+
   it.each([
     ['the camera is cancelled', (p: FakePhotoPicker, _s: FakeImageScaler) => p.answers.push(null)],
     [

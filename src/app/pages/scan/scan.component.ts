@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -65,7 +58,6 @@ export class ScanComponent {
   private readonly alerts = inject(AlertController);
   private readonly picker = inject(PHOTO_PICKER);
   private readonly scaler = inject(IMAGE_SCALER);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** When the screen was opened; every upload from it sends this same value. */
   readonly ticketDate: string;
@@ -164,9 +156,10 @@ export class ScanComponent {
     if (!image || !this.photo() || !commerce || this.confirmDisabled() || amount === null) return;
 
     this.loadingConfirm.set(true);
+    // Not cancelled when the screen is left: the back-end may already have credited the
+    // ticket, and its answer still leads to the result screen.
     this.points
       .uploadTicket(customerIdForRequest(this.userId), amount, image, this.ticketDate, commerce.id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
           this.navParams = {
