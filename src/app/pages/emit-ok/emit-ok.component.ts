@@ -99,6 +99,8 @@ export class EmitOkComponent {
         next: () => settle('emit_ok'),
         error: (failure: unknown) => settle('emit_ko', registrationFailureText(failure)),
       });
+    // Leaving the screen (the browser's back action) must not leave the overlay behind.
+    this.destroyRef.onDestroy(() => void loading.dismiss());
     await loading.present();
     // An answer that came while the overlay was being set up dismissed nothing.
     if (answered) await loading.dismiss();
