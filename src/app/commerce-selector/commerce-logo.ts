@@ -1,4 +1,4 @@
-import type { Commerce } from '../services/account.types';
+import type { Commerce } from '../api/account.types';
 
 export const LOGO_PLACEHOLDER = 'assets/img/placeholder_empty_01.png';
 

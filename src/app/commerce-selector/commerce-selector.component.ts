@@ -13,9 +13,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward, close, storefrontOutline } from 'ionicons/icons';
-import type { Commerce } from '../services/account.types';
-import { commerceName } from '../services/account.types';
-import { LOAD_EMAIL_KEY, PersistentStore } from '../services/stores';
+import type { Commerce } from '../api/account.types';
+import { commerceName } from '../core/commerces';
+import { LOAD_EMAIL_KEY, PersistentStore } from '../core/stores';
 import { getValidLogoUrl, setDefaultImage } from './commerce-logo';
 
 /** What the selector hands back when the manager picks a commerce. */

@@ -8,8 +8,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, home, personCircle } from 'ionicons/icons';
 import { MenuComponent } from '../menu/menu.component';
-import { Navigator } from '../services/navigation';
-import { PersistentStore } from '../services/stores';
+import { Navigator } from '../core/navigation';
+import { PersistentStore } from '../core/stores';
 
 /** The bar at the top of the signed-in screens; each screen switches its buttons on and off. */
 @Component({

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { MenuComponent } from './menu.component';
-import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../services/stores';
+import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../core/stores';
 import { TEST_API, setUpWorld } from '../testing/test-bed';
 
 describe('MenuComponent sign-out', () => {

@@ -14,9 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
 import { AuthService } from '../services/auth.service';
-import { Navigator } from '../services/navigation';
+import { Navigator } from '../core/navigation';
 import { SessionService } from '../services/session.service';
-import { SETTINGS } from '../services/settings';
+import { SETTINGS } from '../core/settings';
 
 /** The modal with the legal pages, the version and sign-out; opened from the header bar. */
 @Component({

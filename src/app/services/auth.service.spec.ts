@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from './auth.service';
-import { TOKEN_KEY } from './stores';
+import { TOKEN_KEY } from '../core/stores';
 import { TEST_API, setUpWorld } from '../testing/test-bed';
 
 describe('AuthService', () => {

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of } from 'rxjs';
-import type { CredentialAnswer, LoginAnswer } from './account.types';
+import type { CredentialAnswer, LoginAnswer } from '../api/account.types';
 import { Backend } from './backend';
-import { Navigator } from './navigation';
-import { PersistentStore, TOKEN_KEY } from './stores';
+import { Navigator } from '../core/navigation';
+import { PersistentStore, TOKEN_KEY } from '../core/stores';
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {

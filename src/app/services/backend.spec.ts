@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { AuthService } from './auth.service';
 import { Backend, readAnswer } from './backend';
-import { TOKEN_KEY } from './stores';
+import { TOKEN_KEY } from '../core/stores';
 import { UsersService } from './users.service';
 import { TEST_API, setUpWorld } from '../testing/test-bed';
 

@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { SETTINGS } from './settings';
-import { PersistentStore } from './stores';
+import { SETTINGS } from '../core/settings';
+import { PersistentStore } from '../core/stores';
 
 /** How a request is authorized: the stored token read now, a given token, or none (login). */
 export type Authorization =

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { Backend } from './backend';
-import type { CardHolderAnswer } from './points.types';
+import type { CardHolderAnswer } from '../api/cards.types';
 
 @Injectable({ providedIn: 'root' })
 export class CardsService {

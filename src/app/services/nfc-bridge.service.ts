@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
 import { NFC_PLUGIN } from '../platform/nfc';
 import type {
@@ -7,7 +7,7 @@ import type {
   TransceiveOptions,
   TransceiveResult,
   WriteOptions,
-} from '../platform/nfc-plugin';
+} from '../platform/nfc/definitions';
 import { PlatformService } from './platform.service';
 
 /** Loyalty cards are ISO 14443 or ISO 15693 tags; FeliCa (ISO 18092) is never polled for. */
@@ -21,7 +21,6 @@ export const POLLING_OPTIONS: readonly NfcPollingOption[] = ['iso14443', 'iso156
 export class NfcBridgeService {
   private readonly plugin = inject(NFC_PLUGIN);
   private readonly platform = inject(PlatformService);
-  private readonly zone = inject(NgZone);
 
   private readonly tags = new Subject<NfcTag>();
   private readonly canceled = new Subject<void>();
@@ -42,15 +41,9 @@ export class NfcBridgeService {
    */
   private installListeners(): void {
     const install = () => {
-      void this.plugin.addListener('nfcTagScanned', (event) =>
-        this.zone.run(() => this.tags.next(event.nfcTag)),
-      );
-      void this.plugin.addListener('scanSessionCanceled', () =>
-        this.zone.run(() => this.canceled.next()),
-      );
-      void this.plugin.addListener('scanSessionError', (event) =>
-        this.zone.run(() => this.errors.next(event.message)),
-      );
+      void this.plugin.addListener('nfcTagScanned', (event) => this.tags.next(event.nfcTag));
+      void this.plugin.addListener('scanSessionCanceled', () => this.canceled.next());
+      void this.plugin.addListener('scanSessionError', (event) => this.errors.next(event.message));
     };
     this.plugin.removeAllListeners().then(install, install);
   }

@@ -9,7 +9,7 @@ import {
   MSG_NOT_ENABLED,
   NfcService,
 } from './nfc.service';
-import { PLATFORM_REPORT } from './platform.service';
+import { PLATFORM_REPORT } from '../platform/platform-report';
 
 type Platform = 'android' | 'ios' | 'web';
 

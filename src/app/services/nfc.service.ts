@@ -5,7 +5,7 @@ import type {
   TransceiveOptions,
   TransceiveResult,
   WriteOptions,
-} from '../platform/nfc-plugin';
+} from '../platform/nfc/definitions';
 import { NfcBridgeService } from './nfc-bridge.service';
 import { PlatformService } from './platform.service';
 

@@ -1,16 +1,5 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-
-/** What the native shell reports about the platform. */
-export interface PlatformReport {
-  isNativePlatform(): boolean;
-  getPlatform(): string;
-}
-
-export const PLATFORM_REPORT = new InjectionToken<PlatformReport>('PLATFORM_REPORT', {
-  providedIn: 'root',
-  factory: () => Capacitor,
-});
+import { Injectable, inject } from '@angular/core';
+import { PLATFORM_REPORT } from '../platform/platform-report';
 
 @Injectable({ providedIn: 'root' })
 export class PlatformService {

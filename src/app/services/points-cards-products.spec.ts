@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import { CardsService } from './cards.service';
 import { PointsService } from './points.service';
 import { ProductsService } from './products.service';
-import { TOKEN_KEY } from './stores';
+import { TOKEN_KEY } from '../core/stores';
 import { TEST_API, setUpWorld } from '../testing/test-bed';
 
 type Call = () => Observable<unknown>;

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { Backend } from './backend';
-import type { ContributionFeeAnswer, DiscountAnswer, TicketAnswer } from './points.types';
+import type { ContributionFeeAnswer, DiscountAnswer, TicketAnswer } from '../api/points.types';
 
 @Injectable({ providedIn: 'root' })
 export class PointsService {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { Backend, pathSegment } from './backend';
-import type { ProductAnswer } from './points.types';
+import type { ProductAnswer } from '../api/products.types';
 
 @Injectable({ providedIn: 'root' })
 export class ProductsService {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type { Commerce } from './account.types';
-import { NAVIGATION_STATE_KEY, SessionStore } from './stores';
+import type { Commerce } from '../api/account.types';
+import { NAVIGATION_STATE_KEY, SessionStore } from '../core/stores';
 
 /** The current commerce, kept in the browsing-session store. */
 @Injectable({ providedIn: 'root' })

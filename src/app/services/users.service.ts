@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
-import type { CredentialAnswer, CustomerAnswer } from './account.types';
+import type { CredentialAnswer } from '../api/account.types';
+import type { CustomerAnswer } from '../api/customer.types';
 import { Backend, pathSegment } from './backend';
-import { customerIdFromQrText } from './qr-customer-id';
+import { customerIdFromQrText } from '../customer/customer-id';
 
 /** Raised, without any request, for a QR text that carries no customer id. */
 export class NoCustomerIdError extends Error {

@@ -1,4 +1,9 @@
-import type { Camera, CameraAccess, CameraStream, CodeDecoder } from '../platform/camera';
+import type {
+  CameraDevice,
+  CameraAccess,
+  CameraStream,
+  CodeDecoder,
+} from '../platform/code-camera';
 
 export class FakeCameraStream implements CameraStream {
   stopped = false;
@@ -16,7 +21,7 @@ export class FakeCameraStream implements CameraStream {
  * `refuse` turns permission down, `decodeGate` holds each decode until the test lets it finish.
  */
 export class FakeCameraAccess implements CameraAccess {
-  cameras: Camera[] = [
+  cameras: CameraDevice[] = [
     { deviceId: 'front', label: 'Cámara delantera' },
     { deviceId: 'rear', label: 'Cámara trasera' },
   ];
@@ -41,7 +46,7 @@ export class FakeCameraAccess implements CameraAccess {
     return stream;
   }
 
-  async listCameras(): Promise<Camera[]> {
+  async listCameras(): Promise<CameraDevice[]> {
     return [...this.cameras];
   }
 

@@ -1,4 +1,4 @@
-import type { ImageScaler, ScaledPhoto } from '../platform/image-scaler';
+import type { ImageScaler, ScaledPhoto } from '../platform/image';
 
 /**
  * Scales nothing: each address gives a small JPEG-typed blob, and its data URL names the

@@ -1,4 +1,4 @@
-import type { NavParamValue } from '../services/navigation';
+import type { NavParamValue } from '../core/navigation';
 
 /** Records the navigations asked for, in order, instead of carrying them out. */
 export class FakeNavigator {

@@ -7,9 +7,9 @@ import type {
   TransceiveOptions,
   TransceiveResult,
   WriteOptions,
-} from '../platform/nfc-plugin';
+} from '../platform/nfc/definitions';
 import { NFC_PLUGIN } from '../platform/nfc';
-import { PLATFORM_REPORT } from '../services/platform.service';
+import { PLATFORM_REPORT } from '../platform/platform-report';
 
 type EventName = 'nfcTagScanned' | 'scanSessionCanceled' | 'scanSessionError';
 type Listener = (event: never) => void;

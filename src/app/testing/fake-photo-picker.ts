@@ -1,4 +1,4 @@
-import type { PhotoPicker } from '../platform/photo-picker';
+import type { PhotoPicker } from '../platform/photo';
 
 /**
  * Answers each pick with the next queued address (null: cancelled or failed; a promise: an

@@ -7,9 +7,9 @@ import {
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Navigator } from '../services/navigation';
-import { SETTINGS, type Settings } from '../services/settings';
-import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../services/stores';
+import { Navigator } from '../core/navigation';
+import { SETTINGS, type Settings } from '../core/settings';
+import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../core/stores';
 import { FakeNavigator } from './fake-navigator';
 import { MemoryStorage } from './memory-storage';
 

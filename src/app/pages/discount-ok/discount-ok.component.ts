@@ -6,9 +6,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { runAccessGuard } from '../../services/access-guard';
-import { getCleanUserName } from '../../services/customer-name';
-import { Navigator } from '../../services/navigation';
+import { runAccessGuard } from '../../core/access-guard';
+import { getCleanUserName } from '../../customer/customer-name';
+import { Navigator } from '../../core/navigation';
 
 /** The discount applied: the points taken and the euros to take off the purchase. */
 @Component({
@@ -16,7 +16,7 @@ import { Navigator } from '../../services/navigation';
   imports: [IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './discount-ok.component.html',
-  styleUrl: '../result-screen.scss',
+  styleUrl: '../shared/result-screen.scss',
 })
 export class DiscountOkComponent {
   private readonly navigator = inject(Navigator);

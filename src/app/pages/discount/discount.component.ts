@@ -9,11 +9,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
-import { runAccessGuard } from '../../services/access-guard';
-import { customerIdForRequest } from '../../services/customer-id';
-import { Navigator } from '../../services/navigation';
+import { runAccessGuard } from '../../core/access-guard';
+import { customerIdForRequest } from '../../customer/customer-id';
+import { Navigator } from '../../core/navigation';
 import { PointsService } from '../../services/points.service';
-import { emptyParams, readParams } from '../../services/route-params';
+import { emptyParams, readParams } from '../../core/nav-params';
 import { SessionService } from '../../services/session.service';
 import { START, balanceFrom, maximum, minus, plus, POINTS_PER_UNIT } from './discount-stepper';
 

@@ -14,9 +14,9 @@ import {
   refreshOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { NfcTag } from '../../platform/nfc-plugin';
-import { cardCode } from '../../services/card-code';
-import { Navigator } from '../../services/navigation';
+import type { NfcTag } from '../../platform/nfc/definitions';
+import { cardCode } from '../../customer/card-code';
+import { Navigator } from '../../core/navigation';
 import { NfcService } from '../../services/nfc.service';
 
 export type EmitState = 'userLoaded' | 'tagDetected';

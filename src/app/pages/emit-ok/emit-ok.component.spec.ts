@@ -3,7 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { CardsService } from '../../services/cards.service';
-import { NAVIGATION_STATE_KEY } from '../../services/stores';
+import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeRoute } from '../../testing/fake-route';
 import { TEST_API, setUpWorld } from '../../testing/test-bed';
 import { EmitOkComponent } from './emit-ok.component';

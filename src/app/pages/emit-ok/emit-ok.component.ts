@@ -16,11 +16,11 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
 import { HeaderComponent } from '../../header/header.component';
 import { checkmarkCircle, closeCircle, pricetagOutline, refreshOutline } from 'ionicons/icons';
-import { runAccessGuard } from '../../services/access-guard';
-import type { Commerce } from '../../services/account.types';
+import { runAccessGuard } from '../../core/access-guard';
+import type { Commerce } from '../../api/account.types';
 import { CardsService } from '../../services/cards.service';
-import { getCleanUserName } from '../../services/customer-name';
-import { Navigator } from '../../services/navigation';
+import { getCleanUserName } from '../../customer/customer-name';
+import { Navigator } from '../../core/navigation';
 import { registrationFailureText } from './registration-failure';
 
 export type EmitOkState = 'initial' | 'emit_ok' | 'emit_ko';

@@ -1,5 +1,5 @@
-import type { Customer } from '../../services/account.types';
-import { displayName } from '../../services/display-name';
+import type { Customer } from '../../api/customer.types';
+import { displayName } from '../../customer/customer-name';
 
 /** What the card capture screen receives about the customer the card is for. */
 export function cardIssueContext(customer: Customer) {

@@ -9,11 +9,12 @@ import { searchOutline } from 'ionicons/icons';
 import type { Observable } from 'rxjs';
 import { HeaderComponent } from '../../header/header.component';
 import { alertCircleOutline } from 'ionicons/icons';
-import { runAccessGuard } from '../../services/access-guard';
-import type { Commerce, CustomerAnswer } from '../../services/account.types';
-import { Navigator, type NavParamValue } from '../../services/navigation';
+import { runAccessGuard } from '../../core/access-guard';
+import type { Commerce } from '../../api/account.types';
+import type { CustomerAnswer } from '../../api/customer.types';
+import { Navigator, type NavParamValue } from '../../core/navigation';
 import { UsersService } from '../../services/users.service';
-import { isEmailAddress, isPhoneNumber } from '../../services/contact-patterns';
+import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
 import { cardIssueContext } from './customer-search';
 
 export const MSG_NOT_EMAIL_OR_PHONE = '*Eso no es un email o un teléfono, ¿Lo has escrito bien?';

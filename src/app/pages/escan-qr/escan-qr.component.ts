@@ -5,11 +5,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { warningOutline, qrCodeOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
-import type { Camera } from '../../platform/camera';
-import { CameraCodeReaderComponent } from '../../platform/camera-code-reader.component';
-import { runAccessGuard } from '../../services/access-guard';
-import { Navigator } from '../../services/navigation';
-import { redeemQrParams } from './redeem-qr';
+import type { CameraDevice } from '../../platform/code-camera';
+import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
+import { runAccessGuard } from '../../core/access-guard';
+import { Navigator } from '../../core/navigation';
+import { redeemQrParams } from '../shared/redeem-qr';
 
 /** Reads the reward QR code a customer shows and hands it to the confirmation. */
 @Component({
@@ -24,8 +24,8 @@ export class EscanQRComponent {
   private readonly reader = viewChild(CameraCodeReaderComponent);
 
   readonly cameraEnabled = signal(true);
-  readonly availableDevices = signal<Camera[]>([]);
-  readonly currentDevice = signal<Camera | undefined>(undefined);
+  readonly availableDevices = signal<CameraDevice[]>([]);
+  readonly currentDevice = signal<CameraDevice | undefined>(undefined);
   readonly errorScreen = signal(false);
 
   private shownBefore = false;
@@ -49,12 +49,12 @@ export class EscanQRComponent {
     this.cameraEnabled.set(false);
   }
 
-  onCamerasFound(cameras: Camera[]): void {
+  onCamerasFound(cameras: CameraDevice[]): void {
     this.availableDevices.set(cameras);
     if (cameras.length > 0) this.currentDevice.set(cameras[0]);
   }
 
-  onDeviceChange(camera: Camera): void {
+  onDeviceChange(camera: CameraDevice): void {
     this.currentDevice.set(camera);
   }
 

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { HomePage } from './home.page';
-import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../../services/stores';
+import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../../core/stores';
 import { TEST_API, setUpWorld, type TestWorld } from '../../testing/test-bed';
 
 const A = { id: 11, group_id: 1, data: { name: 'Panadería', logo: '' } };

@@ -17,12 +17,12 @@ import {
   type CommerceChoice,
 } from '../../commerce-selector/commerce-selector.component';
 import { HeaderComponent } from '../../header/header.component';
-import { runAccessGuard } from '../../services/access-guard';
-import type { Commerce } from '../../services/account.types';
-import { commerceName, commercesOf } from '../../services/account.types';
-import { Navigator } from '../../services/navigation';
+import { runAccessGuard } from '../../core/access-guard';
+import type { Commerce } from '../../api/account.types';
+import { commerceName, commercesOf } from '../../core/commerces';
+import { Navigator } from '../../core/navigation';
 import { SessionService } from '../../services/session.service';
-import { PersistentStore, TOKEN_KEY } from '../../services/stores';
+import { PersistentStore, TOKEN_KEY } from '../../core/stores';
 import { UsersService } from '../../services/users.service';
 
 /** The hub: loads the manager's commerces once and fixes the current one. */

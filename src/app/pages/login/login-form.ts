@@ -1,4 +1,4 @@
-import { isEmailAddress, isPhoneNumber } from '../../services/contact-patterns';
+import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
 
 export const MSG_IDENTITY_EMPTY = '*El campo email/teléfono no puede estar vacío.';
 export const MSG_IDENTITY_FORMAT = '*El formato del email o teléfono no es válido.';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { LoginComponent } from './login.component';
 import { MSG_IDENTITY_FORMAT, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from './login-form';
-import { TOKEN_KEY } from '../../services/stores';
+import { TOKEN_KEY } from '../../core/stores';
 import { TEST_API, setUpWorld } from '../../testing/test-bed';
 
 describe('LoginComponent', () => {

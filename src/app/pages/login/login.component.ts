@@ -7,11 +7,11 @@ import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from './login-icons';
-import type { LoginAnswer } from '../../services/account.types';
+import type { LoginAnswer } from '../../api/account.types';
 import { AuthService } from '../../services/auth.service';
-import { Navigator } from '../../services/navigation';
-import { SETTINGS } from '../../services/settings';
-import { EULA_KEY, PersistentStore } from '../../services/stores';
+import { Navigator } from '../../core/navigation';
+import { SETTINGS } from '../../core/settings';
+import { EULA_KEY, PersistentStore } from '../../core/stores';
 import { MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS, formErrorsFor } from './login-form';
 
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */

@@ -6,10 +6,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
-import { runAccessGuard } from '../../services/access-guard';
-import { getCleanUserName } from '../../services/customer-name';
-import { Navigator } from '../../services/navigation';
-import { emptyParams, readParams } from '../../services/route-params';
+import { runAccessGuard } from '../../core/access-guard';
+import { getCleanUserName } from '../../customer/customer-name';
+import { Navigator } from '../../core/navigation';
+import { emptyParams, readParams } from '../../core/nav-params';
 
 /** The customer keys this screen reads and passes on to both operations; no other key. */
 const CUSTOMER_KEYS = [

@@ -1,4 +1,4 @@
-import { isEmailAddress, isPhoneNumber } from '../../services/contact-patterns';
+import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
 
 /** Which look-up a typed text calls for; tested as typed, blanks included. E-mail first. */
 export function contactKind(input: string): 'email' | 'phone' | null {

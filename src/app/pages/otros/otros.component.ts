@@ -14,12 +14,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, warningOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
-import type { Camera } from '../../platform/camera';
-import { CameraCodeReaderComponent } from '../../platform/camera-code-reader.component';
-import { runAccessGuard } from '../../services/access-guard';
-import type { Commerce, CustomerAnswer } from '../../services/account.types';
-import { AppReload } from '../../services/app-reload';
-import { Navigator } from '../../services/navigation';
+import type { CameraDevice } from '../../platform/code-camera';
+import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
+import { runAccessGuard } from '../../core/access-guard';
+import type { Commerce } from '../../api/account.types';
+import type { CustomerAnswer } from '../../api/customer.types';
+import { AppReload } from '../../core/app-reload';
+import { Navigator } from '../../core/navigation';
 import { UsersService } from '../../services/users.service';
 import { contactKind } from './contact-input';
 import { nextCamera } from './next-camera';
@@ -55,8 +56,8 @@ export class OtrosComponent {
   readonly strError = signal('');
   readonly loadingButton = signal(false);
   readonly cameraEnabled = signal(true);
-  readonly availableDevices = signal<Camera[]>([]);
-  readonly currentDevice = signal<Camera | undefined>(undefined);
+  readonly availableDevices = signal<CameraDevice[]>([]);
+  readonly currentDevice = signal<CameraDevice | undefined>(undefined);
   readonly firstTime = signal(true);
 
   readonly currentCommerce: Commerce | null;
@@ -119,12 +120,12 @@ export class OtrosComponent {
       .subscribe({ next: (answer) => this.found(answer, 'qr'), error: () => undefined });
   }
 
-  onCamerasFound(cameras: Camera[]): void {
+  onCamerasFound(cameras: CameraDevice[]): void {
     this.availableDevices.set(cameras);
     if (cameras.length > 0) this.currentDevice.set(cameras[0]);
   }
 
-  onDeviceChange(camera: Camera): void {
+  onDeviceChange(camera: CameraDevice): void {
     this.currentDevice.set(camera);
   }
 

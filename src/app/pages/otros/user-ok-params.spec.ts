@@ -1,5 +1,5 @@
-import type { Customer } from '../../services/account.types';
-import { toNavParams } from '../../services/navigation';
+import type { Customer } from '../../api/customer.types';
+import { toNavParams } from '../../core/navigation';
 import { firstGroupPoints, groupPointsFor, userOkParams } from './user-ok-params';
 
 const withGroups = (...groups: unknown[]) => ({ points: { groups } }) as Customer;

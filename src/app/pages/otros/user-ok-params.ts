@@ -1,6 +1,6 @@
-import type { Customer, CustomerGroupPoints } from '../../services/account.types';
-import { displayName } from '../../services/display-name';
-import type { NavParamValue } from '../../services/navigation';
+import type { Customer, CustomerGroupPoints } from '../../api/customer.types';
+import { displayName } from '../../customer/customer-name';
+import type { NavParamValue } from '../../core/navigation';
 
 /** How the customer was found: typed e-mail or phone, or the customer's QR code. */
 export type LookupKind = 'search' | 'qr';

@@ -9,14 +9,14 @@ import { qrCodeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { HeaderComponent } from '../../header/header.component';
 import { phonePortraitOutline, warningOutline } from 'ionicons/icons';
-import type { NfcTag } from '../../platform/nfc-plugin';
-import { runAccessGuard } from '../../services/access-guard';
-import type { Commerce } from '../../services/account.types';
-import { cardCode } from '../../services/card-code';
+import type { NfcTag } from '../../platform/nfc/definitions';
+import { runAccessGuard } from '../../core/access-guard';
+import type { Commerce } from '../../api/account.types';
+import { cardCode } from '../../customer/card-code';
 import { CardsService } from '../../services/cards.service';
-import { Navigator } from '../../services/navigation';
+import { Navigator } from '../../core/navigation';
 import { NfcService } from '../../services/nfc.service';
-import type { CardHolderAnswer } from '../../services/points.types';
+import type { CardHolderAnswer } from '../../api/cards.types';
 
 const ignore = () => undefined;
 

@@ -8,10 +8,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { warningOutline, checkmarkCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
-import { runAccessGuard } from '../../services/access-guard';
-import { Navigator } from '../../services/navigation';
+import { runAccessGuard } from '../../core/access-guard';
+import { Navigator } from '../../core/navigation';
 import { ProductsService } from '../../services/products.service';
-import { REDEEM_QR_KEYS, type RedeemQrKey } from '../escan-qr/redeem-qr';
+import { REDEEM_QR_KEYS, type RedeemQrKey } from '../shared/redeem-qr';
 
 export type RewardConfirmState = 'initial' | 'loaded' | 'error';
 

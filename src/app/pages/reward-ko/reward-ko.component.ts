@@ -7,12 +7,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { warningOutline } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
-import { Navigator } from '../../services/navigation';
+import { Navigator } from '../../core/navigation';
 import {
   FALLBACK_POINTS,
   FALLBACK_REDEEM_CODE,
   FALLBACK_USER_EMAIL,
-} from '../reward-ok/reward-result';
+} from '../shared/reward-result';
 
 /** The hand-over of the reward was cancelled. */
 @Component({
@@ -20,7 +20,7 @@ import {
   imports: [HeaderComponent, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reward-ko.component.html',
-  styleUrl: '../reward-ok/reward-result.scss',
+  styleUrl: '../shared/reward-result.scss',
 })
 export class RewardKoComponent {
   private readonly navigator = inject(Navigator);

@@ -7,10 +7,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
-import { Navigator } from '../../services/navigation';
+import { Navigator } from '../../core/navigation';
 import { ConfettiService } from './confetti.service';
-import { formatRewardDate } from './reward-date';
-import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from './reward-result';
+import { formatRewardDate } from '../shared/reward-date';
+import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from '../shared/reward-result';
 
 /** The reward has been handed over. */
 @Component({
@@ -18,7 +18,7 @@ import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from './reward-result';
   imports: [HeaderComponent, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './reward-ok.component.html',
-  styleUrl: './reward-result.scss',
+  styleUrl: '../shared/reward-result.scss',
 })
 export class RewardOkComponent {
   private readonly navigator = inject(Navigator);

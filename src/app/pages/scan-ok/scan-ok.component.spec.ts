@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Params } from '@angular/router';
 import { ScanOkComponent } from './scan-ok.component';
-import { NAVIGATION_STATE_KEY } from '../../services/stores';
+import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld } from '../../testing/test-bed';
 

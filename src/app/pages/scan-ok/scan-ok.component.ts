@@ -6,8 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { runAccessGuard } from '../../services/access-guard';
-import { Navigator } from '../../services/navigation';
+import { runAccessGuard } from '../../core/access-guard';
+import { Navigator } from '../../core/navigation';
 
 /** The points a ticket earned, and for whom. Names are shown as received. */
 @Component({
@@ -15,7 +15,7 @@ import { Navigator } from '../../services/navigation';
   imports: [IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan-ok.component.html',
-  styleUrl: '../result-screen.scss',
+  styleUrl: '../shared/result-screen.scss',
 })
 export class ScanOkComponent {
   private readonly navigator = inject(Navigator);

@@ -7,8 +7,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { callOutline, checkmarkCircle, mailOutline, personCircle } from 'ionicons/icons';
 import { LoadingComponent } from '../../loading/loading.component';
-import { runAccessGuard } from '../../services/access-guard';
-import { Navigator, type NavParamValue } from '../../services/navigation';
+import { runAccessGuard } from '../../core/access-guard';
+import { Navigator, type NavParamValue } from '../../core/navigation';
 
 /** The customer found by e-mail, phone or QR code, to hand on to the operation choice. */
 @Component({

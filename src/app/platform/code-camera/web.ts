@@ -1,0 +1,104 @@
+import type { CameraDevice, CameraAccess, CameraStream, CodeDecoder } from './definitions';
+
+/** Frame size asked for: enough detail for a QR code at arm's length, cheap to decode. */
+const IDEAL_WIDTH = 1280;
+const IDEAL_HEIGHT = 720;
+
+interface DetectorLike {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+}
+
+interface DetectorClass {
+  new (options: { formats: string[] }): DetectorLike;
+  getSupportedFormats(): Promise<readonly string[]>;
+}
+
+/** The browser's own detector, when it reads QR codes. */
+async function nativeDetector(): Promise<DetectorLike | null> {
+  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (!Native) return null;
+  try {
+    const formats = await Native.getSupportedFormats();
+    return formats.includes('qr_code') ? new Native({ formats: ['qr_code'] }) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The zxing-wasm ponyfill, with its wasm served from our own assets (never from a CDN). */
+async function ponyfillDetector(): Promise<DetectorLike> {
+  const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
+  const base = document.baseURI;
+  prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(`assets/zxing/${path}`, base).href : prefix + path,
+    },
+    // Fetch and compile now, so the first frame does not wait for it.
+    fireImmediately: true,
+  }).catch(() => undefined);
+  return new BarcodeDetector({ formats: ['qr_code'] });
+}
+
+function hasFrame(video: HTMLVideoElement): boolean {
+  return video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
+}
+
+class MediaCameraStream implements CameraStream {
+  readonly deviceId: string;
+
+  constructor(private readonly stream: MediaStream) {
+    this.deviceId = stream.getVideoTracks()[0]?.getSettings().deviceId ?? '';
+  }
+
+  async show(video: HTMLVideoElement): Promise<void> {
+    video.srcObject = this.stream;
+    await video.play();
+  }
+
+  stop(): void {
+    for (const track of this.stream.getTracks()) track.stop();
+  }
+}
+
+/** Camera access through the WebView or browser: getUserMedia, BarcodeDetector or its ponyfill. */
+export class WebCameraAccess implements CameraAccess {
+  private decoder?: Promise<CodeDecoder>;
+
+  async open(deviceId: string | undefined): Promise<CameraStream> {
+    const devices = navigator.mediaDevices;
+    if (!devices?.getUserMedia) throw new Error('No camera access in this browser.');
+    const stream = await devices.getUserMedia({
+      audio: false,
+      video: {
+        ...(deviceId
+          ? { deviceId: { exact: deviceId } }
+          : { facingMode: { ideal: 'environment' } }),
+        width: { ideal: IDEAL_WIDTH },
+        height: { ideal: IDEAL_HEIGHT },
+      },
+    });
+    return new MediaCameraStream(stream);
+  }
+
+  async listCameras(): Promise<CameraDevice[]> {
+    const devices = (await navigator.mediaDevices?.enumerateDevices()) ?? [];
+    return devices.filter((d) => d.kind === 'videoinput');
+  }
+
+  loadDecoder(): Promise<CodeDecoder> {
+    this.decoder ??= (async () => {
+      const detector = (await nativeDetector()) ?? (await ponyfillDetector());
+      return {
+        decode: async (video: HTMLVideoElement) => {
+          if (!hasFrame(video)) return [];
+          const found = await detector.detect(video);
+          return found.map((code) => code.rawValue);
+        },
+      };
+    })();
+    // A failed load may succeed later (e.g. the wasm was not reachable for a moment).
+    this.decoder.catch(() => (this.decoder = undefined));
+    return this.decoder;
+  }
+}

@@ -1,0 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+import { WriteThroughStorage } from './write-through-storage';
+
+export type { AsyncKeyValue } from './definitions';
+
+/**
+ * The durable storage behind the persistent store: on the phone the Keychain/Keystore (the
+ * token is a credential), in a browser localStorage. The native plugin loads only on native.
+ * `keys` are the entries read into memory at start: the only ones the app keeps across restarts.
+ */
+export async function openDurableStorage(keys: readonly string[]): Promise<Storage> {
+  if (!Capacitor.isNativePlatform()) return localStorage;
+  const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+  await SecureStorage.setKeyPrefix('korvela_');
+  const storage = new WriteThroughStorage(SecureStorage);
+  await storage.load(keys);
+  return storage;
+}
