@@ -30,27 +30,26 @@ export const SESSION_STORAGE = new InjectionToken<Storage>('SESSION_STORAGE', {
   factory: () => sessionStorage,
 });
 
-function storageStore(storage: Storage): TextStore {
-  return {
-    get: (key) => storage.getItem(key),
-    set: (key, value) => storage.setItem(key, value),
-    remove: (key) => storage.removeItem(key),
-  };
+/** A synchronous text store over a Storage. */
+class StorageStore implements TextStore {
+  constructor(private readonly storage: Storage) {}
+  get(key: string): string | null {
+    return this.storage.getItem(key);
+  }
+  set(key: string, value: string): void {
+    this.storage.setItem(key, value);
+  }
+  remove(key: string): void {
+    this.storage.removeItem(key);
+  }
 }
 
 /** Survives restarts of the app: the token and two keys the app only reads. */
-@Injectable({ providedIn: 'root' })
-export class PersistentStore implements TextStore {
-  private readonly store = storageStore(inject(DURABLE_STORAGE));
-  get(key: string): string | null {
-    return this.store.get(key);
-  }
-  set(key: string, value: string): void {
-    this.store.set(key, value);
-  }
-  remove(key: string): void {
-    this.store.remove(key);
-  }
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new PersistentStore(inject(DURABLE_STORAGE)),
+})
+export class PersistentStore extends StorageStore {
   /** The stored token, or null when none (or an empty one) is stored. */
   token(): string | null {
     return this.get(TOKEN_KEY) || null;
@@ -58,16 +57,8 @@ export class PersistentStore implements TextStore {
 }
 
 /** Lives as long as the browsing session: survives a reload, not a new start. */
-@Injectable({ providedIn: 'root' })
-export class SessionStore implements TextStore {
-  private readonly store = storageStore(inject(SESSION_STORAGE));
-  get(key: string): string | null {
-    return this.store.get(key);
-  }
-  set(key: string, value: string): void {
-    this.store.set(key, value);
-  }
-  remove(key: string): void {
-    this.store.remove(key);
-  }
-}
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => new SessionStore(inject(SESSION_STORAGE)),
+})
+export class SessionStore extends StorageStore {}

@@ -37,9 +37,9 @@ describe('DiscountOkComponent', () => {
   });
 
   it('shows the sign alone without used_points, and goes home', async () => {
-    const { text, screen, navigator } = await open({});
+    const { text, view, navigator } = await open({});
     expect(text('discount-ok-amount')).toBe('€');
-    screen.goHome();
+    view.querySelector<HTMLElement>('[data-testid="result-home"]')!.click();
     expect(navigator.paths()).toEqual(['/inicio']);
   });
 });

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +11,7 @@ import { runAccessGuard } from '../../core/access-guard';
 import { customerIdForRequest } from '../../customer/customer-id';
 import { Navigator } from '../../core/navigation';
 import { PointsService } from '../../services/points.service';
-import { emptyParams, readParams } from '../../core/nav-params';
+import { injectNavParams } from '../../core/nav-params';
 import { SessionService } from '../../services/session.service';
 import { START, balanceFrom, maximum, minus, plus, POINTS_PER_UNIT } from './discount-stepper';
 
@@ -37,7 +35,7 @@ export class DiscountComponent {
   private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertController);
 
-  readonly customer = signal(emptyParams(CUSTOMER_KEYS));
+  readonly customer = injectNavParams(CUSTOMER_KEYS);
   readonly associationPoints = computed(() => this.customer().associationPoints ?? '');
   readonly balance = computed(() => balanceFrom(this.customer().associationPoints));
 
@@ -54,12 +52,6 @@ export class DiscountComponent {
   constructor() {
     addIcons({ add, remove });
     runAccessGuard();
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (map) => this.customer.set(readParams(map, CUSTOMER_KEYS)),
-        error: () => undefined,
-      });
   }
 
   selectAssoc(): void {

@@ -64,7 +64,7 @@ describe('Emit2Component', () => {
     plugin.tag({ id: [1, 2] });
     screen.retryRead();
     expect(screen.emitState()).toBe('userLoaded');
-    expect(screen.navParams()['tag_id']).toBe('1,2');
+    expect(screen.tagIdValue()).toBe('1,2');
     await settle();
     expect(plugin.sessionCalls()).toEqual([
       'startScanSession',
@@ -106,7 +106,7 @@ describe('Emit2Component', () => {
     const { plugin, route, screen } = await setUp();
     route.arrive({ email: 'x@y.z', user_name: 'X' });
     await settle();
-    expect(screen.navParams()).toEqual({ email: 'x@y.z', user_name: 'X' });
+    expect(screen.navParams()).toMatchObject({ email: 'x@y.z', user_name: 'X', user_id: null });
     // One availability check, then the start's own check.
     expect(plugin.calls.filter((c) => c === 'isSupported' || c === 'startScanSession')).toEqual([
       'isSupported',

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,6 +16,8 @@ import {
 import type { NfcTag } from '../../platform/nfc/definitions';
 import { cardCode } from '../../customer/card-code';
 import { Navigator } from '../../core/navigation';
+import { injectNavParams } from '../../core/nav-params';
+import { CARD_ISSUE_KEYS } from '../shared/card-issue-keys';
 import { NfcService } from '../../services/nfc.service';
 
 export type EmitState = 'userLoaded' | 'tagDetected';
@@ -36,7 +37,8 @@ export class Emit2Component {
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly navParams = signal<Record<string, string>>({});
+  /** The customer the card is for, passed on with the card's code. */
+  readonly navParams = injectNavParams(CARD_ISSUE_KEYS);
   readonly emitState = signal<EmitState>('userLoaded');
   readonly nfcReady = signal(true);
   readonly tagIdValue = signal('');
@@ -55,16 +57,6 @@ export class Emit2Component {
       warningOutline,
     });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (params) => {
-          const copy: Record<string, string> = {};
-          for (const key of params.keys) copy[key] = params.get(key) ?? '';
-          this.navParams.set(copy);
-        },
-        error: ignore,
-      });
     void this.checkNfc();
   }
 
@@ -93,7 +85,6 @@ export class Emit2Component {
     if (!tag.id) return;
     const code = cardCode(tag.id);
     this.tagIdValue.set(code);
-    this.navParams.update((params) => ({ ...params, tag_id: code }));
     this.sessionOpen = false;
     this.nfc.stopScanSession().catch(ignore);
   }
@@ -105,7 +96,8 @@ export class Emit2Component {
   }
 
   confirm(): void {
-    this.navigator.go('/emitir_ok', this.navParams());
+    const tag_id = this.tagIdValue() || undefined;
+    this.navigator.go('/emitir_ok', { ...this.navParams(), tag_id });
   }
 
   goHome(): void {

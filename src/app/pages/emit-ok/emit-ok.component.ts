@@ -5,9 +5,9 @@ import {
   computed,
   inject,
   signal,
+  type Signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, type ParamMap } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -21,20 +21,13 @@ import type { Commerce } from '../../api/account.types';
 import { CardsService } from '../../services/cards.service';
 import { getCleanUserName } from '../../customer/customer-name';
 import { Navigator } from '../../core/navigation';
+import { injectNavParams, type NavParams } from '../../core/nav-params';
+import { CARD_ISSUE_KEYS } from '../shared/card-issue-keys';
 import { registrationFailureText } from './registration-failure';
 
 export type EmitOkState = 'initial' | 'emit_ok' | 'emit_ko';
 
-const CONTEXT_KEYS = [
-  'email',
-  'user_id',
-  'associationPoints',
-  'groupPoints',
-  'user_name',
-  'tag_id',
-] as const;
-
-export type EmitOkParams = Partial<Record<(typeof CONTEXT_KEYS)[number], string>>;
+const CONTEXT_KEYS = [...CARD_ISSUE_KEYS, 'tag_id'] as const;
 
 /** Card issue, last step: bind the card to the customer and say whether it worked. */
 @Component({
@@ -53,7 +46,7 @@ export class EmitOkComponent {
   readonly currentCommerce: Commerce | null;
   readonly currentCommerceName: string;
 
-  readonly navParams = signal<EmitOkParams>({});
+  readonly navParams: Signal<NavParams<(typeof CONTEXT_KEYS)[number]>>;
   readonly emitState = signal<EmitOkState>('initial');
   readonly errorText = signal('');
   readonly cleanName = computed(() => getCleanUserName(this.navParams().user_name));
@@ -63,24 +56,12 @@ export class EmitOkComponent {
     this.currentCommerce = guard.currentCommerce;
     this.currentCommerceName = guard.currentCommerceName;
     addIcons({ checkmarkCircle, closeCircle, pricetagOutline, refreshOutline });
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe({ next: (params) => this.paramsArrived(params), error: () => undefined });
-  }
-
-  private paramsArrived(params: ParamMap): void {
-    const copy: EmitOkParams = {};
-    for (const key of CONTEXT_KEYS) {
-      const value = params.get(key);
-      if (value !== null) copy[key] = value;
-    }
-    this.navParams.set(copy);
-    void this.register();
+    // Every delivery is a registration: a return to this screen sends the binding again.
+    this.navParams = injectNavParams(CONTEXT_KEYS, (params) => void this.register(params));
   }
 
   /** Sends the binding under a loading overlay that never outlives the answer. */
-  private async register(): Promise<void> {
-    const { email, tag_id } = this.navParams();
+  private async register({ email, tag_id }: NavParams<'email' | 'tag_id'>): Promise<void> {
     const loading = await this.loadingController.create({
       message: 'cargando',
       spinner: 'circles',
@@ -93,7 +74,7 @@ export class EmitOkComponent {
       void loading.dismiss();
     };
     this.cards
-      .registerCard(email, tag_id)
+      .registerCard(email ?? undefined, tag_id ?? undefined)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => settle('emit_ok'),
@@ -109,7 +90,7 @@ export class EmitOkComponent {
   /** The same registration again, e.g. once the connection is back. */
   retry(): void {
     this.emitState.set('initial');
-    void this.register();
+    void this.register(this.navParams());
   }
 
   goHome(): void {

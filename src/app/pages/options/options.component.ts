@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -9,7 +7,7 @@ import { HeaderComponent } from '../../header/header.component';
 import { runAccessGuard } from '../../core/access-guard';
 import { getCleanUserName } from '../../customer/customer-name';
 import { Navigator } from '../../core/navigation';
-import { emptyParams, readParams } from '../../core/nav-params';
+import { injectNavParams, type NavParams } from '../../core/nav-params';
 
 /** The customer keys this screen reads and passes on to both operations; no other key. */
 const CUSTOMER_KEYS = [
@@ -21,7 +19,7 @@ const CUSTOMER_KEYS = [
   'phone_user',
 ] as const;
 
-export type OptionsParams = Record<(typeof CUSTOMER_KEYS)[number], string | null>;
+export type OptionsParams = NavParams<(typeof CUSTOMER_KEYS)[number]>;
 
 /** The choice of operation for an identified customer: load points or apply a discount. */
 @Component({
@@ -35,19 +33,13 @@ export class OptionsComponent {
   private readonly navigator = inject(Navigator);
 
   /** The outgoing parameter set: the six keys as received. */
-  readonly navParams = signal<OptionsParams>(emptyParams(CUSTOMER_KEYS));
+  readonly navParams = injectNavParams(CUSTOMER_KEYS);
   readonly userName = computed(() => getCleanUserName(this.navParams().user_name));
   readonly associationPoints = computed(() => this.navParams().associationPoints ?? '');
 
   constructor() {
     addIcons({ receiptOutline, pricetagOutline });
     runAccessGuard();
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (map) => this.navParams.set(readParams(map, CUSTOMER_KEYS)),
-        error: () => undefined,
-      });
   }
 
   goToScan(): void {

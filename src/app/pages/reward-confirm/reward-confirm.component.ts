@@ -1,6 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, type ParamMap } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,8 +16,11 @@ import { warningOutline, checkmarkCircle } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import { runAccessGuard } from '../../core/access-guard';
 import { Navigator } from '../../core/navigation';
+import { injectNavParams, type NavParams } from '../../core/nav-params';
 import { ProductsService } from '../../services/products.service';
 import { REDEEM_QR_KEYS, type RedeemQrKey } from '../shared/redeem-qr';
+
+type Reward = NavParams<RedeemQrKey>;
 
 export type RewardConfirmState = 'initial' | 'loaded' | 'error';
 
@@ -28,26 +37,17 @@ export class RewardConfirmComponent {
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly redeemQrObject = signal<Partial<Record<RedeemQrKey, string>>>({});
+  readonly redeemQrObject: Signal<Reward>;
   readonly screenState = signal<RewardConfirmState>('initial');
   readonly rewardImgUrl = signal<string | undefined>(undefined);
 
   constructor() {
     addIcons({ warningOutline, checkmarkCircle });
     runAccessGuard('full');
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe({ next: (params) => this.receive(params), error: () => undefined });
+    this.redeemQrObject = injectNavParams(REDEEM_QR_KEYS, (reward) => this.receive(reward));
   }
 
-  private receive(params: ParamMap): void {
-    const reward: Partial<Record<RedeemQrKey, string>> = {};
-    for (const key of REDEEM_QR_KEYS) {
-      const value = params.get(key);
-      if (value !== null) reward[key] = value;
-    }
-    this.redeemQrObject.set(reward);
-
+  private receive(reward: Reward): void {
     // Without a product id there is nothing to ask for: "products/" alone names no product.
     if (!reward.product_id) {
       this.screenState.set('error');

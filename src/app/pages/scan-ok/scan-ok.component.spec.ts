@@ -32,11 +32,13 @@ describe('ScanOkComponent', () => {
   });
 
   it('shows empty values for absent parameters, and goes home', async () => {
-    const { text, screen, navigator } = await open({});
+    const { text, fixture, navigator } = await open({});
     expect(text('scan-ok-points')).toBe('puntos Korvela');
     expect(text('scan-ok-name')).toBe('');
     expect(text('scan-ok-email')).toBe('');
-    screen.goHome();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('[data-testid="result-home"]')!
+      .click();
     expect(navigator.paths()).toEqual(['/inicio']);
   });
 });

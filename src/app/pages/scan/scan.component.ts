@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,14 +11,14 @@ import { camera } from 'ionicons/icons';
 import { HeaderComponent } from '../../header/header.component';
 import { BrowserImageScaler } from '../../platform/image/browser-image-scaler';
 import { IMAGE_SCALER } from '../../platform/image';
-import { PHOTO_PICKER } from '../../platform/photo';
 import { runAccessGuard } from '../../core/access-guard';
 import { customerIdForRequest } from '../../customer/customer-id';
-import { Navigator, type NavParamValue } from '../../core/navigation';
+import { Navigator } from '../../core/navigation';
 import { PointsService } from '../../services/points.service';
-import { emptyParams, readParams } from '../../core/nav-params';
+import { injectNavParams } from '../../core/nav-params';
 import { SessionService } from '../../services/session.service';
 import { ticketDateText } from './ticket-date';
+import { TicketPhoto } from './ticket-photo';
 
 const CUSTOMER_KEYS = [
   'email',
@@ -56,16 +55,16 @@ export class ScanComponent {
   private readonly points = inject(PointsService);
   private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertController);
-  private readonly picker = inject(PHOTO_PICKER);
-  private readonly scaler = inject(IMAGE_SCALER);
+  private readonly ticketPhoto = new TicketPhoto();
 
   /** When the screen was opened; every upload from it sends this same value. */
   readonly ticketDate: string;
   readonly contributionPercent = signal<number>(1);
+  readonly amountMaxLength = AMOUNT_MAX_LENGTH;
   /** The scaled JPEG; the details block shows while there is one. */
-  readonly photo = signal<Blob | null>(null);
+  readonly photo = computed(() => this.ticketPhoto.picture()?.jpeg ?? null);
   /** The same photo as a data URL: the preview, and what is uploaded. */
-  readonly photoBase64 = signal('');
+  readonly photoBase64 = computed(() => this.ticketPhoto.picture()?.dataUrl ?? '');
   /** The amount field's text; `ticketValue` is what it holds as a number. */
   readonly amountText = signal('');
   readonly ticketValue = computed(() => amountFrom(this.amountText()));
@@ -74,26 +73,13 @@ export class ScanComponent {
   readonly previewAmount = computed(() => this.ticketValue() || 0);
   readonly confirmDisabled = computed(() => this.loadingConfirm() || !this.ticketValue());
 
-  navParams: Record<string, NavParamValue> = { ...emptyParams(CUSTOMER_KEYS), totalValue: 0 };
-  private userId: string | null = null;
-  /** Counts presses of the camera button, so a slower earlier picture never lands late. */
-  private pictureTurn = 0;
+  /** The customer, passed on to the result with what the ticket earned. */
+  private readonly customer = injectNavParams(CUSTOMER_KEYS);
 
   constructor() {
     addIcons({ camera });
     runAccessGuard();
     this.ticketDate = ticketDateText(new Date());
-
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe({
-        next: (map) => {
-          const customer = readParams(map, CUSTOMER_KEYS);
-          this.userId = customer.user_id;
-          this.navParams = { ...customer, totalValue: 0 };
-        },
-        error: () => undefined,
-      });
 
     this.points
       .getContributionFee()
@@ -107,36 +93,11 @@ export class ScanComponent {
       });
   }
 
+  /** A new photo in place of the current one; the amount is typed again for it. */
   async takePicture(): Promise<void> {
-    const turn = ++this.pictureTurn;
-    this.photo.set(null);
     this.amountText.set('');
     this.loadingConfirm.set(false);
-    this.photoBase64.set('');
-
-    const address = await this.picker.pick();
-    if (!address) return;
-    if (turn !== this.pictureTurn) {
-      this.picker.release(address);
-      return;
-    }
-    let scaled;
-    try {
-      scaled = await this.scaler.scale(address);
-    } catch {
-      return;
-    } finally {
-      this.picker.release(address);
-    }
-    if (turn !== this.pictureTurn) return;
-    this.photo.set(scaled.jpeg);
-
-    try {
-      const dataUrl = await this.scaler.toDataUrl(scaled.jpeg);
-      if (turn === this.pictureTurn) this.photoBase64.set(dataUrl);
-    } catch {
-      // The preview stays blank and "Confirmar Puntos" does nothing.
-    }
+    await this.ticketPhoto.take();
   }
 
   onAmountInput(event: CustomEvent<{ value?: string | number | null }>): void {
@@ -159,17 +120,22 @@ export class ScanComponent {
     // Not cancelled when the screen is left: the back-end may already have credited the
     // ticket, and its answer still leads to the result screen.
     this.points
-      .uploadTicket(customerIdForRequest(this.userId), amount, image, this.ticketDate, commerce.id)
+      .uploadTicket(
+        customerIdForRequest(this.customer().user_id),
+        amount,
+        image,
+        this.ticketDate,
+        commerce.id,
+      )
       .subscribe({
         next: (answer) => {
-          this.navParams = {
-            ...this.navParams,
+          this.loadingConfirm.set(false);
+          this.navigator.go('/scan_ok', {
+            ...this.customer(),
             associationPoints: answer.association_points,
             groupPoints: answer.group_points,
             totalValue: amount,
-          };
-          this.loadingConfirm.set(false);
-          this.navigator.go('/scan_ok', this.navParams);
+          });
         },
         error: () => {
           this.loadingConfirm.set(false);

@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router'
 import { BehaviorSubject } from 'rxjs';
 import { LOADING_PANEL_MS } from '../../loading/loading.component';
 import { setUpWorld } from '../../testing/test-bed';
+import { toNavParams } from '../../core/navigation';
 import { UserOkComponent } from './user-ok.component';
 
 const FOUND_BY_SEARCH = {
@@ -56,7 +57,8 @@ describe('UserOkComponent', () => {
     const { page, find, navigator } = create({ ...FOUND_BY_SEARCH, phone });
     expect(find('user-ok-phone')).toBeNull();
     page.gotoOpcions();
-    expect(navigator.calls[0].params?.['phone_user']).toBe(phone);
+    // What travels: an absent phone stays absent, an empty one goes on empty.
+    expect(toNavParams(navigator.calls[0].params!)['phone_user']).toBe(phone);
   });
 
   it('takes the parameters of every arrival', () => {
@@ -65,7 +67,10 @@ describe('UserOkComponent', () => {
     fixture.detectChanges();
     expect(find('user-ok-name')?.textContent).toBe('Otro');
     page.gotoOpcions();
-    expect(navigator.calls[0].params).toEqual({ email: 'otro@correo.es', user_name: 'Otro' });
+    expect(toNavParams(navigator.calls[0].params!)).toEqual({
+      email: 'otro@correo.es',
+      user_name: 'Otro',
+    });
   });
 
   it('needs only a token: none leads to "/", no current commerce is fine', () => {

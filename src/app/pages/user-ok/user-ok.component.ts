@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, type ParamMap } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,7 +6,18 @@ import { addIcons } from 'ionicons';
 import { callOutline, checkmarkCircle, mailOutline, personCircle } from 'ionicons/icons';
 import { LoadingComponent } from '../../loading/loading.component';
 import { runAccessGuard } from '../../core/access-guard';
-import { Navigator, type NavParamValue } from '../../core/navigation';
+import { injectNavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigation';
+
+/** What arrives about the customer found. */
+const KEYS = [
+  'phone',
+  'email',
+  'user_id',
+  'user_name',
+  'associationPoints',
+  'groupPoints',
+] as const;
 
 /** The customer found by e-mail, phone or QR code, to hand on to the operation choice. */
 @Component({
@@ -21,47 +30,23 @@ import { Navigator, type NavParamValue } from '../../core/navigation';
 export class UserOkComponent {
   private readonly navigator = inject(Navigator);
 
-  readonly phone_user = signal<string | undefined>(undefined);
-  readonly emailValue = signal<string | undefined>(undefined);
-  readonly user_id = signal<string | undefined>(undefined);
-  readonly user_name = signal<string | undefined>(undefined);
-  readonly associationPoints = signal<string | undefined>(undefined);
-  readonly groupPoints = signal<string | undefined>(undefined);
-
-  /** What "Continuar" passes on: the phone that arrived as `phone` leaves as `phone_user`. */
-  private paramsToPass: Record<string, NavParamValue> = {};
+  readonly params = injectNavParams(KEYS);
+  readonly phone_user = computed(() => this.params().phone);
+  readonly emailValue = computed(() => this.params().email);
+  readonly user_name = computed(() => this.params().user_name);
 
   constructor() {
     addIcons({ checkmarkCircle, personCircle, mailOutline, callOutline });
     runAccessGuard('token-only');
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe({ next: (params) => this.receive(params), error: () => undefined });
-  }
-
-  private receive(params: ParamMap): void {
-    const read = (key: string) => params.get(key) ?? undefined;
-    this.phone_user.set(read('phone'));
-    this.emailValue.set(read('email'));
-    this.user_id.set(read('user_id'));
-    this.user_name.set(read('user_name'));
-    this.associationPoints.set(read('associationPoints'));
-    this.groupPoints.set(read('groupPoints'));
-    this.paramsToPass = {
-      email: this.emailValue(),
-      user_id: this.user_id(),
-      user_name: this.user_name(),
-      associationPoints: this.associationPoints(),
-      groupPoints: this.groupPoints(),
-      phone_user: this.phone_user(),
-    };
   }
 
   goBack(): void {
     this.navigator.go('/inicio');
   }
 
+  /** Passes the customer on; the phone that arrived as `phone` leaves as `phone_user`. */
   gotoOpcions(): void {
-    this.navigator.go('/opciones', this.paramsToPass);
+    const { phone, ...customer } = this.params();
+    this.navigator.go('/opciones', { ...customer, phone_user: phone });
   }
 }
