@@ -40,11 +40,7 @@ test('switching commerce changes the title and the stored commerce', async ({ pa
   );
 });
 
-test('the menu signs out: no token, no commerce, the login screen', async ({
-  page,
-  signIn,
-  backend,
-}) => {
+test('the menu signs out: no token, no commerce, the login screen', async ({ page, signIn }) => {
   await signIn(MANAGERS.gestora);
   const token = await page.evaluate(() => localStorage.getItem('fidel_app_api_token'));
   await screen(page, 'app-home').getByTestId('header-legal').click();
@@ -60,7 +56,6 @@ test('the menu signs out: no token, no commerce, the login screen', async ({
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(answer.status()).toBe(401);
-  void backend;
 });
 
 test('the menu leads to the legal pages', async ({ page, signIn }) => {

@@ -47,10 +47,9 @@ test.describe('history', () => {
 
     await screen(page, 'app-home').getByTestId('home-nfc').click();
     await expect(page).toHaveURL(/\/proximidad$/);
-    await screen(page, 'app-home')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
-    expect((await stack(page)).length).toBe(3); // login, home, the card screen
+    // Home is hidden, not destroyed: it stays under the card screen.
+    await expect(screen(page, 'app-home')).toHaveCount(0);
+    await expect.poll(() => stack(page)).toEqual(['app-login', 'app-home', 'app-proximity']);
 
     await page
       .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')

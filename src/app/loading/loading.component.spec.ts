@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LOADING_PANEL_MS, LoadingComponent } from './loading.component';
+import { LoadingComponent } from './loading.component';
 
 describe('LoadingComponent', () => {
   beforeEach(() => {
@@ -12,12 +12,14 @@ describe('LoadingComponent', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('with isloading %s shows the panel at first: %s, and never after 3 s', (isloading, first) => {
+  ])('with isloading %s shows the panel: %s, until 3 s have passed', (isloading, first) => {
     const fixture = TestBed.createComponent(LoadingComponent);
     fixture.componentRef.setInput('isloading', isloading);
     fixture.detectChanges();
     expect(fixture.componentInstance.showSpinner()).toBe(first);
-    vi.advanceTimersByTime(LOADING_PANEL_MS);
+    vi.advanceTimersByTime(2999);
+    expect(fixture.componentInstance.showSpinner()).toBe(first);
+    vi.advanceTimersByTime(1);
     expect(fixture.componentInstance.showSpinner()).toBe(false);
   });
 });

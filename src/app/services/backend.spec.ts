@@ -1,3 +1,4 @@
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import type { Observable } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
@@ -92,12 +93,21 @@ describe('request layer', () => {
     expect(headers).toEqual(['Bearer first', 'Bearer second', 'Bearer null']);
   });
 
-  it('sends the token only to the configured back-end', () => {
+  it('sends the token only to the configured back-end, never with other requests', () => {
     const { http } = setUpWorld({ token: 'secret' });
     TestBed.inject(Backend).get('products/1').subscribe();
-    const all = http.match(() => true);
-    expect(all.map((r) => r.request.url)).toEqual([TEST_API + 'products/1']);
-    all.forEach((r) => r.flush({}));
+    // The app's other requests (translations, pictures) go through the same HTTP client.
+    TestBed.inject(HttpClient).get('assets/i18n/es.json').subscribe();
+    TestBed.inject(HttpClient).get('https://cdn.example/logo.png').subscribe();
+    const sent = http.match(() => true).map((r) => {
+      r.flush({});
+      return [r.request.url, r.request.headers.get('Authorization')];
+    });
+    expect(sent).toEqual([
+      [TEST_API + 'products/1', 'Bearer secret'],
+      ['assets/i18n/es.json', null],
+      ['https://cdn.example/logo.png', null],
+    ]);
   });
 
   it('sends nothing for a QR text without a second field and reports a failure', () => {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { LOADING_PANEL_MS } from '../../loading/loading.component';
 import { setUpWorld } from '../../testing/test-bed';
 import { toNavParams } from '../../core/navigation';
 import { UserOkComponent } from './user-ok.component';
@@ -90,7 +89,7 @@ describe('UserOkComponent', () => {
     try {
       const { fixture, find } = create(FOUND_BY_SEARCH);
       expect(find('loading-panel')).not.toBeNull();
-      vi.advanceTimersByTime(LOADING_PANEL_MS - 1);
+      vi.advanceTimersByTime(2999);
       fixture.detectChanges();
       expect(find('loading-panel')).not.toBeNull();
       vi.advanceTimersByTime(1);
