@@ -3,6 +3,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const prettier = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 module.exports = tseslint.config(
   {
@@ -26,7 +27,11 @@ module.exports = tseslint.config(
       prettier,
     ],
     processor: angular.processInlineTemplates,
+    plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
+      // One order everywhere (packages, then relative paths), kept by --fix.
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
@@ -41,6 +46,11 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // TEMP until the back-end branch lands: its files get the same order then.
+    files: ['server/**/*.ts'],
+    rules: { 'simple-import-sort/imports': 'off', 'simple-import-sort/exports': 'off' },
   },
   {
     // Names of this kind belong to the wire format and the stored data.

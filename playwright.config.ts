@@ -1,8 +1,7 @@
-import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
+
+import { defineConfig, devices } from '@playwright/test';
 
 /** Debian's Chromium (or CHROMIUM_PATH): browsers cannot be downloaded here. */
 function chromiumPath(): string {
@@ -16,7 +15,8 @@ function chromiumPath(): string {
 
 const port = Number(process.env['E2E_PORT'] ?? 4300);
 const baseURL = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'korvela-e2e-'));
+// The back-end deletes and seeds this file at each start (KORVELA_RESET_DB): nothing piles up.
+const database = resolve('test-results', `e2e-${port}.sqlite`);
 
 export default defineConfig({
   testDir: './e2e',
@@ -47,7 +47,7 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       PORT: String(port),
-      KORVELA_DB: join(dataDir, 'e2e.sqlite'),
+      KORVELA_DB: database,
       KORVELA_RESET_DB: '1',
       KORVELA_TEST_HOOKS: '1',
       KORVELA_LOGIN_MAX_FAILURES: '50',

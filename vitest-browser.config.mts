@@ -1,5 +1,6 @@
 // Vitest settings for the browser-mode target (test-browser), on top of the Angular builder's.
 import { join } from 'node:path';
+
 import { defineConfig, type Plugin } from 'vitest/config';
 
 /**

@@ -6,10 +6,11 @@
 //   - the longest main-thread task (Long Tasks API) while the pipeline runs;
 // at normal speed and with the CPU throttled 4x. Targets: median within 2x the decode, and no
 // main-thread task over 50 ms. Prints a table, writes bench/results/, exits 1 on a miss.
-import { readFileSync, readdirSync, mkdirSync, writeFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, normalize, resolve } from 'node:path';
+
 import { chromium } from 'playwright';
 
 const ROOT = resolve(import.meta.dirname, '..');

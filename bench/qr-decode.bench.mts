@@ -2,19 +2,21 @@
 // barcode-detector ponyfill (zxing-wasm) and, when Chromium has one that reads QR codes, the
 // native BarcodeDetector. Frames come from Chromium's fake camera, as in the app: the video
 // element is handed to detect(), so the frame grab is part of each figure.
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
+
 import { chromium } from 'playwright';
+
 import {
   fakeCameraArgs,
-  writeFakeCamera,
   type FakeCameraScene,
+  writeFakeCamera,
 } from '../e2e/support/fake-camera.ts';
-import { REPO, chromiumPath, saveResult } from './support/chromium.mts';
-import { formatSpread, spread, type Spread } from './support/stats.mts';
+import { chromiumPath, REPO, saveResult } from './support/chromium.mts';
+import { formatSpread, type Spread, spread } from './support/stats.mts';
 
 // However slow the machine, the benchmark ends by itself.
 const DEADLINE_MS = 5 * 60_000;

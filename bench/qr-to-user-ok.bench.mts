@@ -3,13 +3,15 @@
 // then frames with the code and a dark corner mark; a script in the page notes when the first
 // marked frame is presented (requestVideoFrameCallback) and when the app asks for "/user_ok"
 // (history.pushState). The app itself is not touched.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { chromium, type Page } from 'playwright';
-import { MARKER_SIZE, fakeCameraArgs, writeFakeCamera } from '../e2e/support/fake-camera.ts';
-import { REPO, chromiumPath, saveResult } from './support/chromium.mts';
+
+import { fakeCameraArgs, MARKER_SIZE, writeFakeCamera } from '../e2e/support/fake-camera.ts';
+import { chromiumPath, REPO, saveResult } from './support/chromium.mts';
 import { formatSpread, spread } from './support/stats.mts';
 
 // However slow the machine, the benchmark ends by itself (and takes its back-end with it).

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, fillIonInput, screen, test, type BackendHooks } from './fixtures';
+
+import { type BackendHooks, expect, fillIonInput, screen, test } from './fixtures';
 import { CUSTOMERS } from './support/demo';
 import { activeScans, holdCard, withFakeNfc } from './support/fake-nfc';
 

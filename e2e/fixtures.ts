@@ -1,10 +1,11 @@
 import {
-  test as base,
-  expect,
   type APIRequestContext,
+  expect,
   type Locator,
   type Page,
+  test as base,
 } from '@playwright/test';
+
 import { DEMO_PASSWORD, MANAGERS } from './support/demo';
 
 export { expect };

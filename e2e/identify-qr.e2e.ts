@@ -1,5 +1,7 @@
-import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { createHash } from 'node:crypto';
+
+import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
+
 import { screen } from './fixtures';
 import { expect, test } from './support/camera';
 import { CUSTOMERS } from './support/demo';

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { screen } from './fixtures';
 import { expect, test } from './support/camera';
 import { CUSTOMERS, PRODUCTS } from './support/demo';

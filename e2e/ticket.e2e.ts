@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, fillIonInput, screen, test, type BackendHooks } from './fixtures';
+
+import { type BackendHooks, expect, fillIonInput, screen, test } from './fixtures';
 import { openOptionsFor } from './support/customer-entry';
 import { CUSTOMERS, MANAGERS } from './support/demo';
 import { ticketPhoto } from './support/ticket-photo';

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
+
 import { test as base } from '../fixtures';
-import { fakeCameraArgs, writeFakeCamera, type FakeCameraScene } from './fake-camera';
+import { fakeCameraArgs, type FakeCameraScene, writeFakeCamera } from './fake-camera';
 
 /**
  * The journeys that read a QR code through the camera: Chromium is started with a fake camera

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { CUSTOMERS } from './demo';
 
 type Customer = (typeof CUSTOMERS)[keyof typeof CUSTOMERS];

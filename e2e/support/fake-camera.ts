@@ -1,8 +1,9 @@
 // Writes the video that Chromium's fake camera plays: a Y4M file (YUV 4:2:0, full range) of
 // blank frames followed by frames that show a QR code, looped by Chromium. Generated at test
 // time from the text to encode; nothing binary is kept in the repository.
-import { mkdirSync, openSync, writeSync, closeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
+
 import QRCode from 'qrcode';
 
 export interface FakeCameraScene {

@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+
 import { LoginComponent } from './pages/login/login.component';
 
 export const routes: Routes = [

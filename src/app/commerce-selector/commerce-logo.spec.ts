@@ -1,4 +1,4 @@
-import { LOGO_PLACEHOLDER, getValidLogoUrl, setDefaultImage } from './commerce-logo';
+import { getValidLogoUrl, LOGO_PLACEHOLDER, setDefaultImage } from './commerce-logo';
 
 describe('commerce logo', () => {
   it.each([

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward, close, storefrontOutline } from 'ionicons/icons';
+
 import type { Commerce } from '../api/account.types';
 import { commerceName } from '../core/commerces';
 import { LOAD_EMAIL_KEY, PersistentStore } from '../core/stores';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { runAccessGuard, type GuardForm } from './access-guard';
-import { NAVIGATION_STATE_KEY } from './stores';
+
 import { setUpWorld } from '../testing/test-bed';
+import { type GuardForm, runAccessGuard } from './access-guard';
+import { NAVIGATION_STATE_KEY } from './stores';
 
 describe('access guard', () => {
   const shop = { id: 3, group_id: 1, data: { name: 'Frutas' } };

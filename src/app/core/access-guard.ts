@@ -1,8 +1,9 @@
 import { inject } from '@angular/core';
+
 import type { Commerce } from '../api/account.types';
+import { SessionService } from '../services/session.service';
 import { commerceName } from './commerces';
 import { Navigator } from './navigation';
-import { SessionService } from '../services/session.service';
 import { PersistentStore } from './stores';
 
 /**

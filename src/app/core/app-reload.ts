@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 
 /** Starts the whole app again at a path: every screen and all memory state are dropped. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 
 /** Keys of the store that survives restarts. */
 export const TOKEN_KEY = 'fidel_app_api_token';

@@ -7,9 +7,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, home, personCircle } from 'ionicons/icons';
-import { MenuComponent } from '../menu/menu.component';
+
 import { Navigator } from '../core/navigation';
 import { PersistentStore } from '../core/stores';
+import { MenuComponent } from '../menu/menu.component';
 
 /** The bar at the top of the signed-in screens; each screen switches its buttons on and off. */
 @Component({

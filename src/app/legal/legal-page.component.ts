@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+
 import { HeaderComponent } from '../header/header.component';
 import { LEGAL_TEXTS, type LegalPageKey } from './legal-texts';
 

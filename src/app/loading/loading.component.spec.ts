@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+
 import { LoadingComponent } from './loading.component';
 
 describe('LoadingComponent', () => {

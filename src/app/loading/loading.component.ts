@@ -4,8 +4,8 @@ import {
   DestroyRef,
   inject,
   input,
-  signal,
   type OnInit,
+  signal,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 

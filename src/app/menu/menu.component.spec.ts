@@ -1,9 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { MenuComponent } from './menu.component';
+
 import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../core/stores';
-import { TEST_API, setUpWorld } from '../testing/test-bed';
+import { setUpWorld, TEST_API } from '../testing/test-bed';
+import { MenuComponent } from './menu.component';
 
 describe('MenuComponent sign-out', () => {
   function setUp(token: string) {

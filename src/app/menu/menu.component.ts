@@ -13,10 +13,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
-import { AuthService } from '../services/auth.service';
+
 import { Navigator } from '../core/navigation';
-import { SessionService } from '../services/session.service';
 import { SETTINGS } from '../core/settings';
+import { AuthService } from '../services/auth.service';
+import { SessionService } from '../services/session.service';
 
 /** The modal with the legal pages, the version and sign-out; opened from the header bar. */
 @Component({

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AuthService } from './auth.service';
+
 import { TOKEN_KEY } from '../core/stores';
-import { TEST_API, setUpWorld } from '../testing/test-bed';
+import { setUpWorld, TEST_API } from '../testing/test-bed';
+import { AuthService } from './auth.service';
 
 describe('AuthService', () => {
   describe('checkApiToken', () => {

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of } from 'rxjs';
+import { inject, Injectable } from '@angular/core';
+import { catchError, map, Observable, of } from 'rxjs';
+
 import type { CredentialAnswer, LoginAnswer } from '../api/account.types';
-import { Backend } from './backend';
 import { Navigator } from '../core/navigation';
 import { PersistentStore, TOKEN_KEY } from '../core/stores';
+import { Backend } from './backend';
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {

@@ -1,12 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
-import type { Observable } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
+import type { Observable } from 'rxjs';
+
+import { TOKEN_KEY } from '../core/stores';
+import { setUpWorld, TEST_API } from '../testing/test-bed';
 import { AuthService } from './auth.service';
 import { Backend, readAnswer } from './backend';
-import { TOKEN_KEY } from '../core/stores';
 import { UsersService } from './users.service';
-import { TEST_API, setUpWorld } from '../testing/test-bed';
 
 describe('request layer', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -99,10 +100,12 @@ describe('request layer', () => {
     // The app's other requests (translations, pictures) go through the same HTTP client.
     TestBed.inject(HttpClient).get('assets/i18n/es.json').subscribe();
     TestBed.inject(HttpClient).get('https://cdn.example/logo.png').subscribe();
-    const sent = http.match(() => true).map((r) => {
-      r.flush({});
-      return [r.request.url, r.request.headers.get('Authorization')];
-    });
+    const sent = http
+      .match(() => true)
+      .map((r) => {
+        r.flush({});
+        return [r.request.url, r.request.headers.get('Authorization')];
+      });
     expect(sent).toEqual([
       [TEST_API + 'products/1', 'Bearer secret'],
       ['assets/i18n/es.json', null],

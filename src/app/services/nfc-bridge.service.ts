@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { Subject, type Observable } from 'rxjs';
+import { inject, Injectable } from '@angular/core';
+import { type Observable, Subject } from 'rxjs';
+
 import { NFC_PLUGIN } from '../platform/nfc';
 import type {
   NfcPollingOption,

@@ -1,15 +1,16 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+
 import { NFC_PLUGIN } from '../platform/nfc';
+import { PLATFORM_REPORT } from '../platform/platform-report';
 import { FakeNfcPlugin } from '../testing/fake-nfc-plugin';
-import { NfcBridgeService } from './nfc-bridge.service';
 import {
   MSG_BROWSER_NOT_SUPPORTED,
   MSG_DEVICE_NOT_SUPPORTED,
   MSG_NOT_ENABLED,
   NfcService,
 } from './nfc.service';
-import { PLATFORM_REPORT } from '../platform/platform-report';
+import { NfcBridgeService } from './nfc-bridge.service';
 
 type Platform = 'android' | 'ios' | 'web';
 

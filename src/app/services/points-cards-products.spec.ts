@@ -1,11 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
+
+import { TOKEN_KEY } from '../core/stores';
+import { setUpWorld, TEST_API } from '../testing/test-bed';
 import { CardsService } from './cards.service';
 import { PointsService } from './points.service';
 import { ProductsService } from './products.service';
-import { TOKEN_KEY } from '../core/stores';
-import { TEST_API, setUpWorld } from '../testing/test-bed';
 
 type Call = () => Observable<unknown>;
 

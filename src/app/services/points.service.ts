@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { Backend } from './backend';
+
 import type { ContributionFeeAnswer, DiscountAnswer, TicketAnswer } from '../api/points.types';
+import { Backend } from './backend';
 
 @Injectable({ providedIn: 'root' })
 export class PointsService {

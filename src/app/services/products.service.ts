@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { Backend, pathSegment } from './backend';
+
 import type { ProductAnswer } from '../api/products.types';
+import { Backend, pathSegment } from './backend';
 
 @Injectable({ providedIn: 'root' })
 export class ProductsService {

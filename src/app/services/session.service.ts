@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+
 import type { Commerce } from '../api/account.types';
 import { NAVIGATION_STATE_KEY, SessionStore } from '../core/stores';
 

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
+
 import type { CredentialAnswer } from '../api/account.types';
 import type { CustomerAnswer } from '../api/customer.types';
-import { Backend, pathSegment } from './backend';
 import { customerIdFromQrText } from '../customer/customer-id';
+import { Backend, pathSegment } from './backend';
 
 /** Raised, without any request, for a QR text that carries no customer id. */
 export class NoCustomerIdError extends Error {

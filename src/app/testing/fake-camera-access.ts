@@ -1,6 +1,6 @@
 import type {
-  CameraDevice,
   CameraAccess,
+  CameraDevice,
   CameraStream,
   CodeDecoder,
 } from '../platform/code-camera';

@@ -1,5 +1,7 @@
 import type { Provider } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
+
+import { NFC_PLUGIN } from '../platform/nfc';
 import type {
   NfcPlugin,
   NfcTag,
@@ -8,7 +10,6 @@ import type {
   TransceiveResult,
   WriteOptions,
 } from '../platform/nfc/definitions';
-import { NFC_PLUGIN } from '../platform/nfc';
 import { PLATFORM_REPORT } from '../platform/platform-report';
 
 type EventName = 'nfcTagScanned' | 'scanSessionCanceled' | 'scanSessionError';

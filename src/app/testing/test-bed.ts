@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import {
-  provideZonelessChangeDetection,
   type EnvironmentProviders,
   type Provider,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+
 import { Navigator } from '../core/navigation';
 import { SETTINGS, type Settings } from '../core/settings';
 import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../core/stores';

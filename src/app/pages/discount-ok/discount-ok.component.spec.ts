@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { Params } from '@angular/router';
-import { DiscountOkComponent } from './discount-ok.component';
+
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld } from '../../testing/test-bed';
+import { DiscountOkComponent } from './discount-ok.component';
 
 async function open(params: Params) {
   const route = new FakeRoute(params);

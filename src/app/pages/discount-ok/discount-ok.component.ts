@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
+
 import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams } from '../../core/nav-params';
 import { getCleanUserName } from '../../customer/customer-name';

@@ -1,4 +1,4 @@
-import { START, balanceFrom, maximum, minus, plus, type Stepper } from './discount-stepper';
+import { balanceFrom, maximum, minus, plus, START, type Stepper } from './discount-stepper';
 
 type Action = '+' | '-' | 'max';
 

@@ -1,11 +1,12 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { DISCOUNT_ERROR, DiscountComponent } from './discount.component';
+
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeAlerts } from '../../testing/fake-alerts';
 import { FakeRoute } from '../../testing/fake-route';
-import { TEST_API, setUpWorld } from '../../testing/test-bed';
+import { setUpWorld, TEST_API } from '../../testing/test-bed';
+import { DISCOUNT_ERROR, DiscountComponent } from './discount.component';
 
 const CUSTOMER = {
   email: 'marta.ruiz@korvela.test',

@@ -6,14 +6,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
-import { HeaderComponent } from '../../header/header.component';
+
 import { runAccessGuard } from '../../core/access-guard';
-import { customerIdForRequest } from '../../customer/customer-id';
-import { Navigator } from '../../core/navigation';
-import { PointsService } from '../../services/points.service';
 import { injectNavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigation';
+import { customerIdForRequest } from '../../customer/customer-id';
+import { HeaderComponent } from '../../header/header.component';
+import { PointsService } from '../../services/points.service';
 import { SessionService } from '../../services/session.service';
-import { START, balanceFrom, maximum, minus, plus, POINTS_PER_UNIT } from './discount-stepper';
+import { balanceFrom, maximum, minus, plus, POINTS_PER_UNIT, START } from './discount-stepper';
 
 const CUSTOMER_KEYS = ['user_name', 'email', 'user_id', 'associationPoints', 'phone_user'] as const;
 

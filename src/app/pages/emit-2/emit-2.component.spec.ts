@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+
 import { FakeNfcPlugin, provideFakeNfc } from '../../testing/fake-nfc-plugin';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld } from '../../testing/test-bed';

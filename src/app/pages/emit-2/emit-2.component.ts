@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { HeaderComponent } from '../../header/header.component';
 import {
   checkmarkCircle,
   ellipseOutline,
@@ -13,12 +12,14 @@ import {
   refreshOutline,
   warningOutline,
 } from 'ionicons/icons';
-import type { NfcTag } from '../../platform/nfc/definitions';
-import { cardCode } from '../../customer/card-code';
-import { Navigator } from '../../core/navigation';
+
 import { injectNavParams } from '../../core/nav-params';
-import { CARD_ISSUE_KEYS } from '../shared/card-issue-keys';
+import { Navigator } from '../../core/navigation';
+import { cardCode } from '../../customer/card-code';
+import { HeaderComponent } from '../../header/header.component';
+import type { NfcTag } from '../../platform/nfc/definitions';
 import { NfcService } from '../../services/nfc.service';
+import { CARD_ISSUE_KEYS } from '../shared/card-issue-keys';
 
 export type EmitState = 'userLoaded' | 'tagDetected';
 

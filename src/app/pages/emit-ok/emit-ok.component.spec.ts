@@ -2,10 +2,11 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { CardsService } from '../../services/cards.service';
+
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
+import { CardsService } from '../../services/cards.service';
 import { FakeRoute } from '../../testing/fake-route';
-import { TEST_API, setUpWorld } from '../../testing/test-bed';
+import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { EmitOkComponent } from './emit-ok.component';
 import { MSG_NO_CONNECTION, registrationFailureText } from './registration-failure';
 

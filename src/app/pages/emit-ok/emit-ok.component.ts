@@ -1,11 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   computed,
+  DestroyRef,
   inject,
-  signal,
   type Signal,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,14 +14,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { HeaderComponent } from '../../header/header.component';
 import { checkmarkCircle, closeCircle, pricetagOutline, refreshOutline } from 'ionicons/icons';
-import { runAccessGuard } from '../../core/access-guard';
+
 import type { Commerce } from '../../api/account.types';
-import { CardsService } from '../../services/cards.service';
-import { getCleanUserName } from '../../customer/customer-name';
-import { Navigator } from '../../core/navigation';
+import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams, type NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigation';
+import { getCleanUserName } from '../../customer/customer-name';
+import { HeaderComponent } from '../../header/header.component';
+import { CardsService } from '../../services/cards.service';
 import { CARD_ISSUE_KEYS } from '../shared/card-issue-keys';
 import { registrationFailureText } from './registration-failure';
 

@@ -1,7 +1,7 @@
 import type { Customer } from '../../api/customer.types';
+import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
 import { getCleanUserName } from '../../customer/customer-name';
 import { displayName } from '../../customer/customer-name';
-import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
 import { cardIssueContext } from './customer-search';
 
 describe('e-mail or phone', () => {

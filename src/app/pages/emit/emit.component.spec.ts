@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
-import { TEST_API, setUpWorld } from '../../testing/test-bed';
+import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { EmitComponent, MSG_NOT_EMAIL_OR_PHONE } from './emit.component';
 
 const MARTA = {

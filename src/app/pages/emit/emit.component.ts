@@ -6,15 +6,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { searchOutline } from 'ionicons/icons';
-import type { Observable } from 'rxjs';
-import { HeaderComponent } from '../../header/header.component';
 import { alertCircleOutline } from 'ionicons/icons';
-import { runAccessGuard } from '../../core/access-guard';
+import type { Observable } from 'rxjs';
+
 import type { Commerce } from '../../api/account.types';
 import type { CustomerAnswer } from '../../api/customer.types';
+import { runAccessGuard } from '../../core/access-guard';
 import { Navigator, type NavParamValue } from '../../core/navigation';
-import { UsersService } from '../../services/users.service';
 import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
+import { HeaderComponent } from '../../header/header.component';
+import { UsersService } from '../../services/users.service';
 import { cardIssueContext } from './customer-search';
 
 export const MSG_NOT_EMAIL_OR_PHONE = '*Eso no es un email o un teléfono, ¿Lo has escrito bien?';

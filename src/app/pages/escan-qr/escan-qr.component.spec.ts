@@ -1,8 +1,9 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+
+import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CAMERA_ACCESS } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
-import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
 import { setUpWorld, type TestWorld } from '../../testing/test-bed';
 import { EscanQRComponent } from './escan-qr.component';

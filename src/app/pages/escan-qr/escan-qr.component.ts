@@ -3,12 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { warningOutline, qrCodeOutline } from 'ionicons/icons';
+import { qrCodeOutline, warningOutline } from 'ionicons/icons';
+
+import { runAccessGuard } from '../../core/access-guard';
+import { Navigator } from '../../core/navigation';
 import { HeaderComponent } from '../../header/header.component';
 import type { CameraDevice } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
-import { runAccessGuard } from '../../core/access-guard';
-import { Navigator } from '../../core/navigation';
 import { redeemQrParams } from '../shared/redeem-qr';
 
 /** Reads the reward QR code a customer shows and hands it to the confirmation. */

@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { HomePage } from './home.page';
+
 import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../../core/stores';
-import { TEST_API, setUpWorld, type TestWorld } from '../../testing/test-bed';
+import { setUpWorld, TEST_API, type TestWorld } from '../../testing/test-bed';
+import { HomePage } from './home.page';
 
 const A = { id: 11, group_id: 1, data: { name: 'Panadería', logo: '' } };
 const B = { id: 12, group_id: 2, data: { name: 'Frutas', logo: '' } };

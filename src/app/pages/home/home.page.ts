@@ -8,21 +8,22 @@ import { addIcons } from 'ionicons';
 import {
   cardOutline,
   qrCodeOutline,
+  searchOutline,
   swapHorizontal,
   wifiOutline,
-  searchOutline,
 } from 'ionicons/icons';
-import {
-  CommerceSelectorComponent,
-  type CommerceChoice,
-} from '../../commerce-selector/commerce-selector.component';
-import { HeaderComponent } from '../../header/header.component';
-import { runAccessGuard } from '../../core/access-guard';
+
 import type { Commerce } from '../../api/account.types';
+import {
+  type CommerceChoice,
+  CommerceSelectorComponent,
+} from '../../commerce-selector/commerce-selector.component';
+import { runAccessGuard } from '../../core/access-guard';
 import { commerceName, commercesOf } from '../../core/commerces';
 import { Navigator } from '../../core/navigation';
-import { SessionService } from '../../services/session.service';
 import { PersistentStore, TOKEN_KEY } from '../../core/stores';
+import { HeaderComponent } from '../../header/header.component';
+import { SessionService } from '../../services/session.service';
 import { UsersService } from '../../services/users.service';
 
 /** The hub: loads the manager's commerces once and fixes the current one. */

@@ -1,8 +1,8 @@
 import {
+  formErrorsFor,
   MSG_IDENTITY_EMPTY as EMPTY,
   MSG_IDENTITY_FORMAT as FORMAT,
   MSG_PASSWORD_EMPTY as NO_PASSWORD,
-  formErrorsFor,
 } from './login-form';
 
 describe('sign-in form check', () => {

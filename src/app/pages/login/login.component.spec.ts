@@ -1,10 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+
+import { TOKEN_KEY } from '../../core/stores';
+import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { LoginComponent } from './login.component';
 import { MSG_IDENTITY_FORMAT, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from './login-form';
-import { TOKEN_KEY } from '../../core/stores';
-import { TEST_API, setUpWorld } from '../../testing/test-bed';
 
 describe('LoginComponent', () => {
   function setUp(token?: string) {

@@ -6,13 +6,14 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from './login-icons';
+
 import type { LoginAnswer } from '../../api/account.types';
-import { AuthService } from '../../services/auth.service';
 import { Navigator } from '../../core/navigation';
 import { SETTINGS } from '../../core/settings';
 import { EULA_KEY, PersistentStore } from '../../core/stores';
-import { MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS, formErrorsFor } from './login-form';
+import { AuthService } from '../../services/auth.service';
+import { formErrorsFor, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from './login-form';
+import { eyeOffOutline, eyeOutline } from './login-icons';
 
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
 @Component({

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { Params } from '@angular/router';
-import { OptionsComponent } from './options.component';
+
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld } from '../../testing/test-bed';
+import { OptionsComponent } from './options.component';
 
 const CARD_CUSTOMER = {
   email: 'juan.null@korvela.test',

@@ -3,11 +3,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { pricetagOutline, receiptOutline } from 'ionicons/icons';
-import { HeaderComponent } from '../../header/header.component';
+
 import { runAccessGuard } from '../../core/access-guard';
-import { getCleanUserName } from '../../customer/customer-name';
-import { Navigator } from '../../core/navigation';
 import { injectNavParams, type NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigation';
+import { getCleanUserName } from '../../customer/customer-name';
+import { HeaderComponent } from '../../header/header.component';
 
 /** The customer keys this screen reads and passes on to both operations; no other key. */
 const CUSTOMER_KEYS = [

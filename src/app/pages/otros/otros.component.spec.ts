@@ -1,12 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { CAMERA_ACCESS } from '../../platform/code-camera';
-import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
+
 import { AppReload } from '../../core/app-reload';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
+import { CAMERA_ACCESS } from '../../platform/code-camera';
+import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
-import { TEST_API, setUpWorld, type TestWorld } from '../../testing/test-bed';
+import { setUpWorld, TEST_API, type TestWorld } from '../../testing/test-bed';
 import { MSG_NOT_CONTACT, OtrosComponent, PAUSE_BEFORE_USER_OK_MS } from './otros.component';
 
 const CUSTOMER = {

@@ -13,18 +13,19 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, warningOutline } from 'ionicons/icons';
+
+import type { Commerce } from '../../api/account.types';
+import type { CustomerAnswer } from '../../api/customer.types';
+import { runAccessGuard } from '../../core/access-guard';
+import { AppReload } from '../../core/app-reload';
+import { Navigator } from '../../core/navigation';
 import { HeaderComponent } from '../../header/header.component';
 import type { CameraDevice } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
-import { runAccessGuard } from '../../core/access-guard';
-import type { Commerce } from '../../api/account.types';
-import type { CustomerAnswer } from '../../api/customer.types';
-import { AppReload } from '../../core/app-reload';
-import { Navigator } from '../../core/navigation';
 import { UsersService } from '../../services/users.service';
 import { contactKind } from './contact-input';
 import { nextCamera } from './next-camera';
-import { userOkParams, type LookupKind } from './user-ok-params';
+import { type LookupKind, userOkParams } from './user-ok-params';
 
 export const MSG_NOT_CONTACT = '*Eso no es un email o un teléfono, ¿Lo has escrito bien?';
 /** Time the success line stays in view before "/user_ok" after an e-mail or phone look-up. */

@@ -1,6 +1,6 @@
 import type { Customer, CustomerGroupPoints } from '../../api/customer.types';
-import { displayName } from '../../customer/customer-name';
 import type { NavParamValue } from '../../core/navigation';
+import { displayName } from '../../customer/customer-name';
 
 /** How the customer was found: typed e-mail or phone, or the customer's QR code. */
 export type LookupKind = 'search' | 'qr';

@@ -1,8 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeNfcPlugin, provideFakeNfc } from '../../testing/fake-nfc-plugin';
-import { TEST_API, setUpWorld } from '../../testing/test-bed';
+import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { ProximityComponent } from './proximity.component';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));

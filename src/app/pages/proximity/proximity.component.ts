@@ -6,17 +6,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
-import { HeaderComponent } from '../../header/header.component';
 import { phonePortraitOutline, warningOutline } from 'ionicons/icons';
-import type { NfcTag } from '../../platform/nfc/definitions';
-import { runAccessGuard } from '../../core/access-guard';
+import type { Subscription } from 'rxjs';
+
 import type { Commerce } from '../../api/account.types';
-import { cardCode } from '../../customer/card-code';
-import { CardsService } from '../../services/cards.service';
-import { Navigator } from '../../core/navigation';
-import { NfcService } from '../../services/nfc.service';
 import type { CardHolderAnswer } from '../../api/cards.types';
+import { runAccessGuard } from '../../core/access-guard';
+import { Navigator } from '../../core/navigation';
+import { cardCode } from '../../customer/card-code';
+import { HeaderComponent } from '../../header/header.component';
+import type { NfcTag } from '../../platform/nfc/definitions';
+import { CardsService } from '../../services/cards.service';
+import { NfcService } from '../../services/nfc.service';
 
 const ignore = () => undefined;
 

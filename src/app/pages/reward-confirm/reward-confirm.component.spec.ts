@@ -2,8 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
+
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
-import { TEST_API, setUpWorld } from '../../testing/test-bed';
+import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { RewardConfirmComponent } from './reward-confirm.component';
 
 const REWARD = {

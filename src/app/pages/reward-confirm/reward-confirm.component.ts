@@ -3,8 +3,8 @@ import {
   Component,
   DestroyRef,
   inject,
-  signal,
   type Signal,
+  signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,11 +12,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { warningOutline, checkmarkCircle } from 'ionicons/icons';
-import { HeaderComponent } from '../../header/header.component';
+import { checkmarkCircle, warningOutline } from 'ionicons/icons';
+
 import { runAccessGuard } from '../../core/access-guard';
-import { Navigator } from '../../core/navigation';
 import { injectNavParams, type NavParams } from '../../core/nav-params';
+import { Navigator } from '../../core/navigation';
+import { HeaderComponent } from '../../header/header.component';
 import { ProductsService } from '../../services/products.service';
 import { REDEEM_QR_KEYS, type RedeemQrKey } from '../shared/redeem-qr';
 

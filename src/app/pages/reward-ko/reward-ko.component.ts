@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+
 import { injectNavParams } from '../../core/nav-params';
 import { FALLBACK_POINTS } from '../shared/reward-result';
 import { RewardResultComponent } from '../shared/reward-result.component';

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+
 import { injectNavParams } from '../../core/nav-params';
 import { formatRewardDate } from '../shared/reward-date';
 import { RewardResultComponent } from '../shared/reward-result.component';

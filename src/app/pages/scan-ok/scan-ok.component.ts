@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+
 import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams } from '../../core/nav-params';
 import { ResultLayoutComponent } from '../shared/result-layout.component';

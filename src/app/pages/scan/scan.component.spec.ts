@@ -1,15 +1,16 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ScanComponent, TICKET_ERROR } from './scan.component';
+
+import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { IMAGE_SCALER } from '../../platform/image';
 import { PHOTO_PICKER } from '../../platform/photo';
-import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeAlerts } from '../../testing/fake-alerts';
 import { FakeImageScaler } from '../../testing/fake-image-scaler';
 import { FakePhotoPicker } from '../../testing/fake-photo-picker';
 import { FakeRoute } from '../../testing/fake-route';
-import { TEST_API, setUpWorld } from '../../testing/test-bed';
+import { setUpWorld, TEST_API } from '../../testing/test-bed';
+import { ScanComponent, TICKET_ERROR } from './scan.component';
 
 const CUSTOMER = {
   email: 'marta.ruiz@korvela.test',

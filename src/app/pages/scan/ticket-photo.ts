@@ -1,4 +1,5 @@
 import { inject, signal } from '@angular/core';
+
 import { IMAGE_SCALER } from '../../platform/image';
 import { PHOTO_PICKER } from '../../platform/photo';
 

@@ -4,8 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, warningOutline } from 'ionicons/icons';
-import { HeaderComponent } from '../../header/header.component';
+
 import { Navigator } from '../../core/navigation';
+import { HeaderComponent } from '../../header/header.component';
 import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from './reward-result';
 
 /**

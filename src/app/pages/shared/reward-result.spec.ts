@@ -2,6 +2,7 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
+
 import { setUpWorld } from '../../testing/test-bed';
 import { RewardKoComponent } from '../reward-ko/reward-ko.component';
 import { ConfettiService } from '../reward-ok/confetti.service';

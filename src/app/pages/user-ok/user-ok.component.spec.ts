@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { setUpWorld } from '../../testing/test-bed';
+
 import { toNavParams } from '../../core/navigation';
+import { setUpWorld } from '../../testing/test-bed';
 import { UserOkComponent } from './user-ok.component';
 
 const FOUND_BY_SEARCH = {

@@ -4,10 +4,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { callOutline, checkmarkCircle, mailOutline, personCircle } from 'ionicons/icons';
-import { LoadingComponent } from '../../loading/loading.component';
+
 import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
+import { LoadingComponent } from '../../loading/loading.component';
 
 /** What arrives about the customer found. */
 const KEYS = [

@@ -1,8 +1,9 @@
-import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
-import { CAMERA_ACCESS, type CameraDevice } from './index';
 import { CameraCodeReaderComponent, DECODE_INTERVAL_MS } from './camera-code-reader.component';
+import { CAMERA_ACCESS, type CameraDevice } from './index';
 
 interface Reports {
   events: string[];

@@ -2,10 +2,10 @@ import {
   type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
   DestroyRef,
-  ElementRef,
+  DOCUMENT,
   effect,
+  ElementRef,
   inject,
   input,
   output,
@@ -13,6 +13,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+
 import type { CameraDevice, CameraStream, CodeDecoder } from './definitions';
 import { CAMERA_ACCESS } from './index';
 import { RepeatFilter } from './repeat-filter';

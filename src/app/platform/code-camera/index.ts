@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+
 import type { CameraAccess } from './definitions';
 import { WebCameraAccess } from './web';
 

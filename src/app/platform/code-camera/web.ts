@@ -1,4 +1,4 @@
-import type { CameraDevice, CameraAccess, CameraStream, CodeDecoder } from './definitions';
+import type { CameraAccess, CameraDevice, CameraStream, CodeDecoder } from './definitions';
 
 /** Frame size asked for: enough detail for a QR code at arm's length, cheap to decode. */
 const IDEAL_WIDTH = 1280;

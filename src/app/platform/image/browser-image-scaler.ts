@@ -1,18 +1,19 @@
 import { Injectable, type OnDestroy } from '@angular/core';
-import type { ScaleReply, ScaleRequest } from './image-scale.protocol';
+
 import {
-  TICKET_BOUND,
-  TICKET_JPEG_QUALITY,
   type ImageScaler,
   type ScaledPhoto,
+  TICKET_BOUND,
+  TICKET_JPEG_QUALITY,
 } from './definitions';
+import type { ScaleReply, ScaleRequest } from './image-scale.protocol';
 import {
   decodeAsBitmap,
   decodeAsImageElement,
   encodeOnCanvasElement,
   encodeOnOffscreenCanvas,
-  scaleToJpeg,
   type ScaleSettings,
+  scaleToJpeg,
 } from './jpeg-scaling';
 
 const SETTINGS: ScaleSettings = { bound: TICKET_BOUND, quality: TICKET_JPEG_QUALITY };

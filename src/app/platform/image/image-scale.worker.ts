@@ -1,5 +1,5 @@
-import { decodeAsBitmap, encodeOnOffscreenCanvas, scaleToJpeg } from './jpeg-scaling';
 import type { ScaleReply, ScaleRequest } from './image-scale.protocol';
+import { decodeAsBitmap, encodeOnOffscreenCanvas, scaleToJpeg } from './jpeg-scaling';
 
 // The whole photo step runs in this worker, so decoding and encoding never block the UI thread.
 // (Typed with the page's library: the global addEventListener and postMessage fit both.)

@@ -1,6 +1,6 @@
+import { inspect, jpegOf, withExifOrientation } from '../../testing/jpeg-fixtures';
 import { BrowserImageScaler, scaleOnMainThread } from './browser-image-scaler';
 import type { ScaledPhoto } from './definitions';
-import { inspect, jpegOf, withExifOrientation } from '../../testing/jpeg-fixtures';
 
 // Runs in Chromium (the test-browser target): real decoders, canvas, worker and JPEG encoder.
 

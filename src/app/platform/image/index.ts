@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+
 import type { ImageScaler } from './definitions';
 
 export type { ImageScaler, ScaledPhoto } from './definitions';

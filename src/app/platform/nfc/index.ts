@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
+
 import type { NfcPlugin } from './definitions';
 
 /**

@@ -1,5 +1,6 @@
 import type { CapacitorNfcPlugin, NfcStatus } from '@capgo/capacitor-nfc';
-import { NativeNfcPlugin, androidReaderFlags } from './native';
+
+import { androidReaderFlags, NativeNfcPlugin } from './native';
 
 /** The native plugin as far as the adapter uses it. */
 function fakeNative(status: NfcStatus = 'NFC_OK') {

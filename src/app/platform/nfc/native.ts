@@ -5,6 +5,7 @@ import {
   type NfcEvent,
   type NfcSessionEndEvent,
 } from '@capgo/capacitor-nfc';
+
 import type {
   NfcPlugin,
   NfcPollingOption,

@@ -1,4 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+
 import { PLATFORM_REPORT } from '../platform-report';
 import type { PhotoPicker } from './definitions';
 import { NativePhotoPicker } from './native';

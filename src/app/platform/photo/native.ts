@@ -1,4 +1,5 @@
 import { inject } from '@angular/core';
+
 import { CAMERA_PLUGIN, PICTURE_OPTIONS } from './capacitor-camera';
 import type { PhotoPicker } from './definitions';
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+
 import { PLATFORM_REPORT } from '../platform-report';
 import { CAMERA_PLUGIN } from './capacitor-camera';
 import { PHOTO_PICKER } from './index';

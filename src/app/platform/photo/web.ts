@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { MediaTypeSelection } from '@capacitor/camera';
+
 import { CAMERA_PLUGIN, PICTURE_OPTIONS } from './capacitor-camera';
 import type { PhotoPicker } from './definitions';
 

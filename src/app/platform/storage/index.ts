@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+
 import { WriteThroughStorage } from './write-through-storage';
 
 export type { AsyncKeyValue } from './definitions';
