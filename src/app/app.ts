@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppShellService } from './platform/shell/app-shell.service';
@@ -10,9 +10,7 @@ import { AppShellService } from './platform/shell/app-shell.service';
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class App {
-  private readonly outlet = viewChild.required(IonRouterOutlet);
-
   constructor() {
-    inject(AppShellService).start(() => this.outlet().canGoBack());
+    inject(AppShellService).start();
   }
 }

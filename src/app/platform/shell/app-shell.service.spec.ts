@@ -1,6 +1,7 @@
 import { ApplicationRef, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { FakeAppShell } from '../../testing/fake-app-shell';
 import { APP_SHELL } from './index';
@@ -9,9 +10,12 @@ import { AppShellService } from './app-shell.service';
 @Component({ template: '' })
 class Blank {}
 
-type BackHandler = (processNextHandler: () => void) => void;
+type BackHandler = (processNextHandler: () => void) => Promise<void> | void;
 
-function setUp(): { shell: FakeAppShell; back: { priority: number; handler: BackHandler }[] } {
+function setUp(popped: boolean | Error = false): {
+  shell: FakeAppShell;
+  back: { priority: number; handler: BackHandler }[];
+} {
   const shell = new FakeAppShell();
   const back: { priority: number; handler: BackHandler }[] = [];
   TestBed.configureTestingModule({
@@ -23,6 +27,16 @@ function setUp(): { shell: FakeAppShell; back: { priority: number; handler: Back
         { path: 'fails', component: Blank, canActivate: [() => Promise.reject(new Error('x'))] },
       ]),
       { provide: APP_SHELL, useValue: shell },
+      {
+        provide: NavController,
+        useValue: {
+          pop: async () => {
+            shell.calls.push('pop');
+            if (popped instanceof Error) throw popped;
+            return popped;
+          },
+        },
+      },
       {
         provide: Platform,
         useValue: {
@@ -45,7 +59,7 @@ async function settle(): Promise<void> {
 describe('AppShellService', () => {
   it('hides the launch screen once, after the first navigation has been drawn', async () => {
     const { shell } = setUp();
-    TestBed.inject(AppShellService).start(() => false);
+    TestBed.inject(AppShellService).start();
     await settle();
     expect(shell.calls).not.toContain('hideSplash');
 
@@ -58,7 +72,7 @@ describe('AppShellService', () => {
 
   it('hides the launch screen when the first navigation fails', async () => {
     const { shell } = setUp();
-    TestBed.inject(AppShellService).start(() => false);
+    TestBed.inject(AppShellService).start();
     await TestBed.inject(Router)
       .navigateByUrl('/fails')
       .catch(() => undefined);
@@ -67,17 +81,20 @@ describe('AppShellService', () => {
   });
 
   it.each([
-    { canGoBack: true, calls: ['takeBackButton'] },
-    { canGoBack: false, calls: ['takeBackButton', 'minimize'] },
+    { history: 'a page below', popped: true, calls: ['takeBackButton', 'pop'] },
+    { history: 'no page below', popped: false, calls: ['takeBackButton', 'pop', 'minimize'] },
+    { history: 'a refused return', popped: new Error('x'), calls: ['takeBackButton', 'pop'] },
   ])(
-    'takes the back button below every Ionic handler; can go back $canGoBack',
-    async ({ canGoBack, calls }) => {
-      const { shell, back } = setUp();
-      TestBed.inject(AppShellService).start(() => canGoBack);
-      expect(back.map((b) => b.priority)).toEqual([-1]);
-      back[0]!.handler(() => undefined);
-      await Promise.resolve();
+    'back button with $history: goes back in place of Ionic, or to the background',
+    async ({ popped, calls }) => {
+      const { shell, back } = setUp(popped);
+      TestBed.inject(AppShellService).start();
+      // Above Ionic's history handler (0), below its menu (99) and overlays (100).
+      expect(back.map((b) => b.priority)).toEqual([1]);
+      const next = vi.fn();
+      await back[0]!.handler(next);
       expect(shell.calls).toEqual(calls);
+      expect(next).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,5 +1,6 @@
-import { Injectable, Injector, afterNextRender, inject } from '@angular/core';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, take } from 'rxjs';
 import { APP_SHELL } from './index';
@@ -13,10 +14,10 @@ export class AppShellService {
   private readonly shell = inject(APP_SHELL);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly injector = inject(Injector);
+  private readonly nav = inject(NavController);
+  private readonly appRef = inject(ApplicationRef);
 
-  /** `canGoBack` tells whether the page history holds a page below the one shown. */
-  start(canGoBack: () => boolean): void {
+  start(): void {
     this.router.events
       .pipe(
         // A first navigation that fails still leaves a screen to see.
@@ -28,17 +29,24 @@ export class AppShellService {
         ),
         take(1),
       )
+      // Stable: the screen's first change detection has run and nothing is pending.
       .subscribe(() =>
-        afterNextRender(() => void this.shell.hideSplash().catch(() => undefined), {
-          injector: this.injector,
-        }),
+        this.appRef
+          .whenStable()
+          .then(() => this.shell.hideSplash())
+          .catch(() => undefined),
       );
 
     void this.shell.takeBackButton().catch(() => undefined);
-    // Below every Ionic handler: an open overlay or menu closes first, and a page with one
-    // below it goes back. Only at the bottom of the history does the app go to the background.
-    this.platform.backButton.subscribeWithPriority(-1, () => {
-      if (!canGoBack()) void this.shell.minimize().catch(() => undefined);
+    // In place of Ionic's own history handler (priority 0), below the overlays' and the menu's,
+    // which close first: the page below is shown again, and only at the bottom of the history
+    // does the app go to the background.
+    this.platform.backButton.subscribeWithPriority(1, async () => {
+      try {
+        if (!(await this.nav.pop())) await this.shell.minimize();
+      } catch {
+        // A refused navigation leaves the page where it is.
+      }
     });
   }
 }
