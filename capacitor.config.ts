@@ -1,7 +1,7 @@
-/// <reference types="@capacitor/keyboard" />
-/// <reference types="@capacitor/splash-screen" />
 import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
+// The plugins' settings types.
+import type {} from '@capacitor/splash-screen';
 
 // The phone apps load the native web build (`npm run native:sync`) from their own files: no
 // server.url, so the WebView never loads the app from a network address.

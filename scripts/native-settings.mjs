@@ -32,3 +32,6 @@ export function readApiUrl(value) {
   if (url.href !== value) throw problem(`must be written as ${url.href}`);
   return { apiUrl: url.href, origin: url.origin };
 }
+
+/** The address CI builds the phone apps for: a host that can never resolve. */
+export const PLACEHOLDER_API_URL = 'https://api.example.invalid/api/';
