@@ -7,18 +7,19 @@ import { PLACEHOLDER_API_URL } from './native-settings.mjs';
 
 const env = { ...process.env, KORVELA_API_URL: PLACEHOLDER_API_URL };
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env }).status ?? 1;
-const capture = (cmd, args) => spawnSync(cmd, args, { encoding: 'utf8' }).stdout;
 
 if (run('npm', ['run', 'native:sync']) !== 0) process.exit(1);
 
-const drift = capture('git', [
-  'status',
-  '--porcelain',
-  '--untracked-files=all',
-  '--',
-  'android',
-  'ios',
-]);
+const status = spawnSync(
+  'git',
+  ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'],
+  { encoding: 'utf8' },
+);
+if (status.status !== 0) {
+  console.error(`Cannot compare the native projects with git: ${status.stderr || status.error}`);
+  process.exit(1);
+}
+const drift = status.stdout;
 let failed = false;
 if (drift.trim()) {
   failed = true;

@@ -87,6 +87,7 @@ describe.skipIf(!built)(`the native web build (${NATIVE})`, () => {
       /["'`]\/api\//,
       /127\.0\.0\.1/,
       /localhost/,
+      /__test__/,
       /__nfc/,
       /\be2e\b/,
       /__KORVELA_API_ORIGIN__/,
