@@ -19,10 +19,6 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
-  ios: {
-    // The WebView's scroll view leaves room for the notch and the home bar.
-    contentInset: 'automatic',
-  },
   plugins: {
     SplashScreen: {
       // The app hides it once its first screen has been drawn.
