@@ -23,7 +23,6 @@ function setUp(popped: boolean | Error = false): {
       provideZonelessChangeDetection(),
       provideRouter([
         { path: '', component: Blank },
-        { path: 'inicio', component: Blank },
         { path: 'fails', component: Blank, canActivate: [() => Promise.reject(new Error('x'))] },
       ]),
       { provide: APP_SHELL, useValue: shell },
@@ -57,15 +56,22 @@ async function settle(): Promise<void> {
 }
 
 describe('AppShellService', () => {
-  it('hides the launch screen once, after the first navigation has been drawn', async () => {
+  /** Ionic's "did enter", fired on the page itself without bubbling. */
+  function pageEntered(): void {
+    const page = document.body.appendChild(document.createElement('div'));
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    page.remove();
+  }
+
+  it('hides the launch screen once, when the first page has entered', async () => {
     const { shell } = setUp();
     TestBed.inject(AppShellService).start();
+    await TestBed.inject(Router).navigateByUrl('/');
     await settle();
     expect(shell.calls).not.toContain('hideSplash');
 
-    await TestBed.inject(Router).navigateByUrl('/');
-    await settle();
-    await TestBed.inject(Router).navigateByUrl('/inicio');
+    pageEntered();
+    pageEntered();
     await settle();
     expect(shell.calls.filter((call) => call === 'hideSplash')).toEqual(['hideSplash']);
   });

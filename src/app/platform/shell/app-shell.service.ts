@@ -1,13 +1,14 @@
-import { ApplicationRef, Injectable, inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter, take } from 'rxjs';
+import { filter, fromEvent, merge, take } from 'rxjs';
 import { APP_SHELL } from './index';
 
 /**
  * Ties the native shell to the app: the launch screen goes once the first screen is on
- * screen, and the device's back button follows Ionic's history. In a browser both are no-ops.
+ * screen, and the device's back button follows Ionic's history. In a browser the shell does
+ * nothing and Ionic reports no back button.
  */
 @Injectable({ providedIn: 'root' })
 export class AppShellService {
@@ -15,27 +16,18 @@ export class AppShellService {
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
   private readonly nav = inject(NavController);
-  private readonly appRef = inject(ApplicationRef);
+  private readonly document = inject(DOCUMENT);
 
   start(): void {
-    this.router.events
-      .pipe(
-        // A first navigation that fails still leaves a screen to see.
-        filter(
-          (event) =>
-            event instanceof NavigationEnd ||
-            event instanceof NavigationCancel ||
-            event instanceof NavigationError,
-        ),
-        take(1),
-      )
-      // Stable: the screen's first change detection has run and nothing is pending.
-      .subscribe(() =>
-        this.appRef
-          .whenStable()
-          .then(() => this.shell.hideSplash())
-          .catch(() => undefined),
-      );
+    // Ionic fires "did enter" on a page (without bubbling) once it has been rendered and shown.
+    // Waiting for a stable app instead would wait for the start check's request, which may
+    // never answer; a first navigation that fails shows no page, so the screen is freed then.
+    merge(
+      fromEvent(this.document, 'ionViewDidEnter', { capture: true }),
+      this.router.events.pipe(filter((event) => event instanceof NavigationError)),
+    )
+      .pipe(take(1))
+      .subscribe(() => void this.shell.hideSplash().catch(() => undefined));
 
     void this.shell.takeBackButton().catch(() => undefined);
     // In place of Ionic's own history handler (priority 0), below the overlays' and the menu's,
