@@ -1,7 +1,7 @@
 // The whole check, in the order a failure is cheapest to find: lint, types, unit tests (jsdom,
-// then the browser-mode ones in Chromium), server tests, the production build, then the
-// end-to-end journeys against that build. Prints the sum
-// of all test runners as one closing line "N passed, N failed".
+// then the browser-mode ones in Chromium), server tests, the production build, the phone apps
+// (native sync, drift and static checks), then the end-to-end journeys against the build.
+// Prints the sum of all test runners as one closing line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 
@@ -12,6 +12,7 @@ const steps = [
   { name: 'browser', cmd: 'npm run test:browser', count: vitestCounts },
   { name: 'server', cmd: 'npm run test:server', count: nodeTestCounts },
   { name: 'build', cmd: 'npm run build' },
+  { name: 'native', cmd: 'node scripts/native-check.mjs', count: vitestCounts },
   {
     name: 'e2e',
     cmd: 'npm run e2e',

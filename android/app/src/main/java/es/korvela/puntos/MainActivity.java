@@ -1,0 +1,5 @@
+package es.korvela.puntos;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,44 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { filter, fromEvent, merge, take } from 'rxjs';
+import { APP_SHELL } from './index';
+
+/**
+ * Ties the native shell to the app: the launch screen goes once the first screen is on
+ * screen, and the device's back button follows Ionic's history. In a browser the shell does
+ * nothing and Ionic reports no back button.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppShellService {
+  private readonly shell = inject(APP_SHELL);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
+
+  start(): void {
+    // Ionic fires "did enter" on a page (without bubbling) once it has been rendered and shown.
+    // Waiting for a stable app instead would wait for the start check's request, which may
+    // never answer; a first navigation that fails shows no page, so the screen is freed then.
+    merge(
+      fromEvent(this.document, 'ionViewDidEnter', { capture: true }),
+      this.router.events.pipe(filter((event) => event instanceof NavigationError)),
+    )
+      .pipe(take(1))
+      .subscribe(() => void this.shell.hideSplash().catch(() => undefined));
+
+    void this.shell.takeBackButton().catch(() => undefined);
+    // In place of Ionic's own history handler (priority 0), below the overlays' and the menu's,
+    // which close first: the page below is shown again, and only at the bottom of the history
+    // does the app go to the background.
+    this.platform.backButton.subscribeWithPriority(1, async () => {
+      try {
+        if (!(await this.nav.pop())) await this.shell.minimize();
+      } catch {
+        // A refused navigation leaves the page where it is.
+      }
+    });
+  }
+}

@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import type { AppShellPlugin } from './shell-plugin';
+import { WebAppShell } from './web-shell';
+
+export type { AppShellPlugin } from './shell-plugin';
+
+/** The native shell loads its plugins on first use, so the browser build never carries them. */
+class LazyNativeShell implements AppShellPlugin {
+  private loading?: Promise<AppShellPlugin>;
+  private shell(): Promise<AppShellPlugin> {
+    return (this.loading ??= import('./native-shell').then((m) => new m.NativeAppShell()));
+  }
+  async takeBackButton(): Promise<void> {
+    await (await this.shell()).takeBackButton();
+  }
+  async minimize(): Promise<void> {
+    await (await this.shell()).minimize();
+  }
+  async hideSplash(): Promise<void> {
+    await (await this.shell()).hideSplash();
+  }
+}
+
+export const APP_SHELL = new InjectionToken<AppShellPlugin>('APP_SHELL', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new LazyNativeShell() : new WebAppShell()),
+});
