@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import { JSDOM } from 'jsdom';
 
 const { DOMParser } = new JSDOM('').window;

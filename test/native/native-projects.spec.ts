@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { read, readJson, readPlist, readXml } from './native-files';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';

@@ -1,11 +1,12 @@
 import { ApplicationRef, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+
 import { FakeAppShell } from '../../testing/fake-app-shell';
-import { APP_SHELL } from './index';
 import { AppShellService } from './app-shell.service';
+import { APP_SHELL } from './index';
 
 @Component({ template: '' })
 class Blank {}

@@ -1,15 +1,16 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { AppShellPlugin } from './shell-plugin';
-import { WebAppShell } from './web-shell';
 
-export type { AppShellPlugin } from './shell-plugin';
+import type { AppShellPlugin } from './definitions';
+import { WebAppShell } from './web';
+
+export type { AppShellPlugin } from './definitions';
 
 /** The native shell loads its plugins on first use, so the browser build never carries them. */
 class LazyNativeShell implements AppShellPlugin {
   private loading?: Promise<AppShellPlugin>;
   private shell(): Promise<AppShellPlugin> {
-    return (this.loading ??= import('./native-shell').then((m) => new m.NativeAppShell()));
+    return (this.loading ??= import('./native').then((m) => new m.NativeAppShell()));
   }
   async takeBackButton(): Promise<void> {
     await (await this.shell()).takeBackButton();

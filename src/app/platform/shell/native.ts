@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
-import type { AppShellPlugin } from './shell-plugin';
+
+import type { AppShellPlugin } from './definitions';
 
 /** The phone app's shell: Capacitor's App and SplashScreen plugins. */
 export class NativeAppShell implements AppShellPlugin {

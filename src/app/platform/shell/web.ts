@@ -1,4 +1,4 @@
-import type { AppShellPlugin } from './shell-plugin';
+import type { AppShellPlugin } from './definitions';
 
 /** In a browser there is no launch screen and the back button is the browser's own. */
 export class WebAppShell implements AppShellPlugin {
