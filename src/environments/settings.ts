@@ -1,4 +1,6 @@
 /** The build-time settings record; one file per build configuration fills it in. */
+import type { DecimalSerialOrder } from '../app/platform/card-reader/definitions';
+
 export interface Settings {
   production: boolean;
   /**
@@ -12,4 +14,10 @@ export interface Settings {
   legalUrls: { privacy: string; advice: string };
   /** The version line of the menu. */
   appVersion: string;
+  /**
+   * How the shop's keyboard card readers write a 4-byte serial as a 10-digit decimal number.
+   * Most give the card's first byte as the lowest ("first-byte-least-significant"); readers set
+   * up the other way need "first-byte-most-significant", or the same card gives another code.
+   */
+  cardReaderDecimalOrder: DecimalSerialOrder;
 }

@@ -1,9 +1,13 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { SETTINGS } from '../core/settings';
+import type { DecimalSerialOrder } from '../platform/card-reader';
 import { NFC_PLUGIN } from '../platform/nfc';
 import { PLATFORM_REPORT } from '../platform/platform-report';
+import { FakeKeyboardCardReader, provideFakeCardReader } from '../testing/fake-card-reader';
 import { FakeNfcPlugin } from '../testing/fake-nfc-plugin';
+import { TEST_SETTINGS } from '../testing/test-bed';
 import {
   MSG_BROWSER_NOT_SUPPORTED,
   MSG_DEVICE_NOT_SUPPORTED,
@@ -14,10 +18,17 @@ import { NfcBridgeService } from './nfc-bridge.service';
 
 type Platform = 'android' | 'ios' | 'web';
 
-function setUp(platform: Platform, plugin = new FakeNfcPlugin()) {
+function setUp(
+  platform: Platform,
+  plugin = new FakeNfcPlugin(),
+  reader = new FakeKeyboardCardReader(),
+  cardReaderDecimalOrder: DecimalSerialOrder = 'first-byte-least-significant',
+) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      provideFakeCardReader(reader),
+      { provide: SETTINGS, useValue: { ...TEST_SETTINGS, cardReaderDecimalOrder } },
       { provide: NFC_PLUGIN, useValue: plugin },
       {
         provide: PLATFORM_REPORT,
@@ -163,5 +174,55 @@ describe('NfcService', () => {
     plugin.enabled = false;
     await expect(nfc.write({ message: { records: [] } })).rejects.toThrow(MSG_NOT_ENABLED);
     expect(plugin.calls.filter((c) => c === 'erase' || c === 'write')).toEqual(['erase']);
+  });
+});
+
+describe('card reads', () => {
+  it('hands out tags held to the phone and serials typed by a reader as one stream', async () => {
+    const reader = new FakeKeyboardCardReader();
+    const { plugin, nfc } = setUp('web', undefined, reader);
+    await settle();
+    const reads: unknown[] = [];
+    const recognized: boolean[] = [];
+    nfc.keyboardReadRecognized$.subscribe((ok) => recognized.push(ok));
+    // Watching what the reader typed listens to no key by itself.
+    expect(reader.listening).toBe(0);
+    nfc.cardReads$.subscribe((tag) => reads.push(tag));
+    nfc.cardReads$.subscribe();
+    // One listener on the page's keys, however many listen here.
+    expect(reader.listening).toBe(1);
+
+    plugin.tag({ id: [4, 162, 255] });
+    reader.type('04:11:22:33');
+    reader.type('0857870596');
+    reader.type('hello world');
+    plugin.tag({});
+
+    expect(reads).toEqual([
+      { id: [4, 162, 255] },
+      { id: [4, 17, 34, 51] },
+      { id: [4, 17, 34, 51] },
+      {},
+    ]);
+    expect(recognized).toEqual([true, true, false]);
+  });
+
+  it('reads the decimal form in the order the settings give', async () => {
+    const reader = new FakeKeyboardCardReader();
+    const { nfc } = setUp('web', undefined, reader, 'first-byte-most-significant');
+    const reads: unknown[] = [];
+    nfc.cardReads$.subscribe((tag) => reads.push(tag));
+    reader.type('0068231731');
+    expect(reads).toEqual([{ id: [4, 17, 34, 51] }]);
+  });
+
+  it('listens to the keys only while someone listens to the reads', () => {
+    const reader = new FakeKeyboardCardReader();
+    const { nfc } = setUp('web', undefined, reader);
+    expect(reader.listening).toBe(0);
+    const reads = nfc.cardReads$.subscribe();
+    expect(reader.listening).toBe(1);
+    reads.unsubscribe();
+    expect(reader.listening).toBe(0);
   });
 });

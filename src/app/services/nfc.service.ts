@@ -1,6 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { filter, map, merge, Observable, share, Subject, tap } from 'rxjs';
 
+import { SETTINGS } from '../core/settings';
+import { KEYBOARD_CARD_READER } from '../platform/card-reader';
+import { bytesFromReaderSerial } from '../platform/card-reader/reader-serial';
 import type {
   NfcTag,
   TransceiveOptions,
@@ -24,7 +27,42 @@ export class NfcService {
   private readonly bridge = inject(NfcBridgeService);
   private readonly platform = inject(PlatformService);
 
+  private readonly cardReader = inject(KEYBOARD_CARD_READER);
+  private readonly settings = inject(SETTINGS);
+
   readonly scannedTag$: Observable<NfcTag> = this.bridge.scannedTag$;
+
+  private readonly recognized = new Subject<boolean>();
+
+  /**
+   * For each burst a keyboard card reader typed while cards are being read: whether it was a
+   * card serial (what is not is ignored). Listening here reads no card by itself.
+   */
+  readonly keyboardReadRecognized$: Observable<boolean> = this.recognized.asObservable();
+
+  /**
+   * What keyboard card readers typed, as bytes (none when the text is no serial number). The
+   * page's keys are listened to only while someone reads cards, with one listener for all.
+   */
+  private readonly keyboardSerials$: Observable<number[] | undefined> = new Observable<string>(
+    (subscriber) => this.cardReader.listen((typed) => subscriber.next(typed)),
+  ).pipe(
+    map((typed) => bytesFromReaderSerial(typed, this.settings.cardReaderDecimalOrder)),
+    tap((id) => this.recognized.next(id !== undefined)),
+    share(),
+  );
+
+  /**
+   * Every card read, held to the phone or to a keyboard card reader: a reader's serial becomes
+   * a tag read with that identifier, so the screens treat both alike.
+   */
+  readonly cardReads$: Observable<NfcTag> = merge(
+    this.scannedTag$,
+    this.keyboardSerials$.pipe(
+      filter((id): id is number[] => id !== undefined),
+      map((id): NfcTag => ({ id })),
+    ),
+  );
 
   isSupported(): Promise<boolean> {
     return this.bridge.isSupported();

@@ -25,6 +25,7 @@ export const TEST_SETTINGS: Settings = {
     advice: 'https://web.korvela.test/aviso-legal',
   },
   appVersion: '1.0.0',
+  cardReaderDecimalOrder: 'first-byte-least-significant',
 };
 
 export interface TestWorld {

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { FakeKeyboardCardReader, provideFakeCardReader } from '../../testing/fake-card-reader';
+import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
 import { FakeNfcPlugin, provideFakeNfc } from '../../testing/fake-nfc-plugin';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld } from '../../testing/test-bed';
@@ -18,13 +20,21 @@ const CUSTOMER = {
 describe('Emit2Component', () => {
   async function setUp(platform: 'android' | 'web' = 'web', plugin = new FakeNfcPlugin()) {
     const route = new FakeRoute(CUSTOMER);
+    const reader = new FakeKeyboardCardReader();
+    const haptics = new FakeHaptics();
     const world = setUpWorld({
-      providers: [...provideFakeNfc(plugin, platform), route.provider],
+      providers: [
+        ...provideFakeNfc(plugin, platform),
+        route.provider,
+        provideFakeCardReader(reader),
+        provideFakeHaptics(haptics),
+      ],
     });
     const fixture = TestBed.createComponent(Emit2Component);
     await settle();
     await fixture.whenStable();
-    return { ...world, plugin, route, fixture, screen: fixture.componentInstance };
+    const screen = fixture.componentInstance;
+    return { ...world, plugin, route, reader, haptics, fixture, screen };
   }
 
   const text = (fixture: { nativeElement: HTMLElement }, id: string) =>
@@ -87,6 +97,51 @@ describe('Emit2Component', () => {
     expect(plugin.sessionCalls()).toEqual([]);
     screen.goHome();
     expect(navigator.paths()).toEqual(['/inicio']);
+  });
+
+  it.each<[string, 'android' | 'web', Partial<FakeNfcPlugin>, string]>([
+    ['the waiting view', 'web', {}, 'emit2-waiting'],
+    ['the NFC-unavailable view', 'android', { enabled: false }, 'emit2-unavailable'],
+  ])('in %s a keyboard card reader reads like NFC', async (_n, platform, answers, waiting) => {
+    const plugin = Object.assign(new FakeNfcPlugin(), answers);
+    const { fixture, reader, haptics, navigator, screen } = await setUp(platform, plugin);
+    const shows = (id: string) => !!fixture.nativeElement.querySelector(`[data-testid="${id}"]`);
+    expect(shows(waiting)).toBe(true);
+
+    reader.type('04-11-22');
+    await fixture.whenStable();
+    expect(text(fixture, 'card-reader-notice')).toBe('*No se ha reconocido la tarjeta');
+    expect(screen.emitState()).toBe('userLoaded');
+
+    reader.type('04:11:22:33');
+    await fixture.whenStable();
+    expect(shows('emit2-detected')).toBe(true);
+    expect(text(fixture, 'emit2-code')).toBe('4,17,34,51');
+    expect(haptics.taps).toBe(1);
+
+    // Read once: a later card, from either reader, changes nothing until "Reintentar lectura".
+    reader.type('04C80163');
+    plugin.tag({ id: [4, 200, 1, 99] });
+    expect(screen.tagIdValue()).toBe('4,17,34,51');
+    screen.retryRead();
+    await fixture.whenStable();
+    expect(shows(waiting)).toBe(true);
+    reader.type('1661061124');
+    expect(screen.tagIdValue()).toBe('4,200,1,99');
+
+    screen.confirm();
+    expect(navigator.calls).toEqual([
+      { path: '/emitir_ok', params: { ...CUSTOMER, tag_id: '4,200,1,99' } },
+    ]);
+  });
+
+  it('the NFC-unavailable view offers the card reader', async () => {
+    const plugin = Object.assign(new FakeNfcPlugin(), { supported: false });
+    const { fixture, plugin: nfc } = await setUp('web', plugin);
+    expect(fixture.nativeElement.textContent).toContain(
+      '¿Tienes un lector de tarjetas? Acerca la tarjeta al lector.',
+    );
+    expect(nfc.sessionCalls()).toEqual([]);
   });
 
   it('leaving without a card read stops the session; after a read nothing more is asked', async () => {

@@ -17,9 +17,11 @@ import { injectNavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
 import { cardCode } from '../../customer/card-code';
 import { HeaderComponent } from '../../header/header.component';
+import { HAPTICS } from '../../platform/haptics';
 import type { NfcTag } from '../../platform/nfc/definitions';
 import { NfcService } from '../../services/nfc.service';
 import { CARD_ISSUE_KEYS } from '../shared/card-issue-keys';
+import { CardReaderNoticeComponent } from '../shared/card-reader-notice.component';
 
 export type EmitState = 'userLoaded' | 'tagDetected';
 
@@ -28,7 +30,7 @@ const ignore = () => undefined;
 /** Card issue, second step: read the new card and show its code for confirmation. */
 @Component({
   selector: 'app-emit-2',
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon],
+  imports: [HeaderComponent, CardReaderNoticeComponent, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './emit-2.component.html',
   styleUrl: './emit-2.component.scss',
@@ -37,6 +39,7 @@ export class Emit2Component {
   private readonly nfc = inject(NfcService);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly haptics = inject(HAPTICS);
 
   /** The customer the card is for, passed on with the card's code. */
   readonly navParams = injectNavParams(CARD_ISSUE_KEYS);
@@ -44,7 +47,10 @@ export class Emit2Component {
   readonly nfcReady = signal(true);
   readonly tagIdValue = signal('');
 
-  /** A session was asked for and no card with an identifier has ended it yet. */
+  /**
+   * A session was asked for (of the NFC, or of a keyboard card reader alone when there is no
+   * NFC) and no card with an identifier has ended it yet.
+   */
   private sessionOpen = false;
   private destroyed = false;
 
@@ -65,11 +71,9 @@ export class Emit2Component {
   private async checkNfc(): Promise<void> {
     const available = await this.nfc.isNfcAvailable();
     if (this.destroyed) return;
-    if (!available) {
-      this.nfcReady.set(false);
-      return;
-    }
-    this.nfc.scannedTag$
+    // Without NFC a keyboard card reader still reads.
+    if (!available) this.nfcReady.set(false);
+    this.nfc.cardReads$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (tag) => this.tagRead(tag), error: ignore });
     this.startSession();
@@ -77,13 +81,16 @@ export class Emit2Component {
 
   private startSession(): void {
     this.sessionOpen = true;
-    this.nfc.startScanSession().catch(ignore);
+    if (this.nfcReady()) this.nfc.startScanSession().catch(ignore);
   }
 
   private tagRead(tag: NfcTag): void {
+    // A keyboard card reader has no session to stop: its cards count only while one is open.
+    if (!this.sessionOpen) return;
     this.emitState.set('tagDetected');
     // A read without identifier leaves the code as it was and the session running.
     if (!tag.id) return;
+    this.haptics.tap();
     const code = cardCode(tag.id);
     this.tagIdValue.set(code);
     this.sessionOpen = false;
@@ -93,7 +100,7 @@ export class Emit2Component {
   /** Back to waiting, with a new session: the one before ended with the card just read. */
   retryRead(): void {
     this.emitState.set('userLoaded');
-    if (this.nfcReady()) this.startSession();
+    this.startSession();
   }
 
   confirm(): void {
@@ -109,6 +116,6 @@ export class Emit2Component {
   ionViewWillLeave(): void {
     if (!this.sessionOpen) return;
     this.sessionOpen = false;
-    this.nfc.stopScanSession().catch(ignore);
+    if (this.nfcReady()) this.nfc.stopScanSession().catch(ignore);
   }
 }

@@ -5,6 +5,7 @@ import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CAMERA_ACCESS } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
+import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
 import { setUpWorld, type TestWorld } from '../../testing/test-bed';
 import { EscanQRComponent } from './escan-qr.component';
 
@@ -22,11 +23,16 @@ describe('EscanQRComponent', () => {
   let world: TestWorld;
   let fixture: ComponentFixture<EscanQRComponent>;
   let scanner: EscanQRComponent;
+  let haptics: FakeHaptics;
 
   function create(withCommerce = true) {
+    haptics = new FakeHaptics();
     world = setUpWorld({
       token: 'tok',
-      providers: [{ provide: CAMERA_ACCESS, useValue: new FakeCameraAccess() }],
+      providers: [
+        { provide: CAMERA_ACCESS, useValue: new FakeCameraAccess() },
+        provideFakeHaptics(haptics),
+      ],
     });
     if (withCommerce) world.session.setItem(NAVIGATION_STATE_KEY, JSON.stringify({ id: 1 }));
     fixture = TestBed.createComponent(EscanQRComponent);
@@ -72,6 +78,7 @@ describe('EscanQRComponent', () => {
     const first = reader();
     read('https://korvela.es');
     expect(scanner.errorScreen()).toBe(true);
+    expect(haptics.taps).toBe(0);
     expect(find('escan-invalid')?.textContent).toContain('Código QR no válido');
     expect(reader()).toBeUndefined();
     expect(world.navigator.calls).toEqual([]);
@@ -91,6 +98,8 @@ describe('EscanQRComponent', () => {
     read('not a reward');
     expect(scanner.errorScreen()).toBe(false);
     expect(world.navigator.calls).toHaveLength(1);
+    // The code taken is felt once.
+    expect(haptics.taps).toBe(1);
   });
 
   it('"Volver al inicio" on the invalid-code view leads home', () => {

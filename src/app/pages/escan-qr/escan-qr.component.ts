@@ -10,6 +10,7 @@ import { Navigator } from '../../core/navigation';
 import { HeaderComponent } from '../../header/header.component';
 import type { CameraDevice } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
+import { HAPTICS } from '../../platform/haptics';
 import { redeemQrParams } from '../shared/redeem-qr';
 
 /** Reads the reward QR code a customer shows and hands it to the confirmation. */
@@ -22,6 +23,7 @@ import { redeemQrParams } from '../shared/redeem-qr';
 })
 export class EscanQRComponent {
   private readonly navigator = inject(Navigator);
+  private readonly haptics = inject(HAPTICS);
   private readonly reader = viewChild(CameraCodeReaderComponent);
 
   readonly cameraEnabled = signal(true);
@@ -67,6 +69,7 @@ export class EscanQRComponent {
       return;
     }
     this.leaving = true;
+    this.haptics.tap();
     this.navigator.go('/confirmar_recompensa', params);
   }
 

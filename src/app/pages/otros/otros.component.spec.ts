@@ -7,6 +7,7 @@ import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CAMERA_ACCESS } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
+import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
 import { setUpWorld, TEST_API, type TestWorld } from '../../testing/test-bed';
 import { MSG_NOT_CONTACT, OtrosComponent, PAUSE_BEFORE_USER_OK_MS } from './otros.component';
 
@@ -29,12 +30,15 @@ describe('OtrosComponent', () => {
   let fixture: ComponentFixture<OtrosComponent>;
   let otros: OtrosComponent;
   let reloads: string[];
+  let haptics: FakeHaptics;
 
   function create(commerce: object | null = { id: 5, group_id: 3, data: { name: 'Panadería' } }) {
     reloads = [];
+    haptics = new FakeHaptics();
     world = setUpWorld({
       token: 'tok',
       providers: [
+        provideFakeHaptics(haptics),
         { provide: CAMERA_ACCESS, useValue: new FakeCameraAccess() },
         { provide: AppReload, useValue: { reloadAt: (path: string) => reloads.push(path) } },
       ],
@@ -162,6 +166,7 @@ describe('OtrosComponent', () => {
       },
     ]);
     expect(otros.loadingButton()).toBe(false);
+    expect(haptics.taps).toBe(1);
   });
 
   it('sends nothing for a QR text without a customer id', () => {
@@ -180,6 +185,8 @@ describe('OtrosComponent', () => {
     vi.advanceTimersByTime(PAUSE_BEFORE_USER_OK_MS);
     expect(world.navigator.paths()).toEqual(['/user_ok']);
     expect(world.navigator.calls[0].params?.['phone']).toBe('+34612345678');
+    // Only a QR code taken is felt.
+    expect(haptics.taps).toBe(0);
   });
 
   it('cancels the pending move when the screen is left during the pause', () => {

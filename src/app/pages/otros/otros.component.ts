@@ -22,6 +22,7 @@ import { Navigator } from '../../core/navigation';
 import { HeaderComponent } from '../../header/header.component';
 import type { CameraDevice } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
+import { HAPTICS } from '../../platform/haptics';
 import { UsersService } from '../../services/users.service';
 import { contactKind } from './contact-input';
 import { nextCamera } from './next-camera';
@@ -51,6 +52,7 @@ export class OtrosComponent {
   private readonly users = inject(UsersService);
   private readonly navigator = inject(Navigator);
   private readonly appReload = inject(AppReload);
+  private readonly haptics = inject(HAPTICS);
   private readonly reader = viewChild(CameraCodeReaderComponent);
 
   readonly phoneEmailValue = signal('');
@@ -140,6 +142,7 @@ export class OtrosComponent {
     this.moving = true;
     const params = userOkParams(customer, kind, this.currentGroupID);
     if (kind === 'qr') {
+      this.haptics.tap();
       this.navigator.go('/user_ok', params);
       return;
     }

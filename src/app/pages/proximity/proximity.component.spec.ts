@@ -2,6 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
+import { FakeKeyboardCardReader, provideFakeCardReader } from '../../testing/fake-card-reader';
+import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
 import { FakeNfcPlugin, provideFakeNfc } from '../../testing/fake-nfc-plugin';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { ProximityComponent } from './proximity.component';
@@ -19,10 +21,19 @@ const MARTA = {
 
 describe('ProximityComponent', () => {
   function setUp(platform: 'android' | 'ios' | 'web' = 'web', plugin = new FakeNfcPlugin()) {
-    const world = setUpWorld({ token: 'tok', providers: provideFakeNfc(plugin, platform) });
+    const reader = new FakeKeyboardCardReader();
+    const haptics = new FakeHaptics();
+    const world = setUpWorld({
+      token: 'tok',
+      providers: [
+        ...provideFakeNfc(plugin, platform),
+        provideFakeCardReader(reader),
+        provideFakeHaptics(haptics),
+      ],
+    });
     world.session.setItem(NAVIGATION_STATE_KEY, JSON.stringify({ id: 11, data: { name: 'P' } }));
     const fixture = TestBed.createComponent(ProximityComponent);
-    return { ...world, plugin, fixture, screen: fixture.componentInstance };
+    return { ...world, plugin, reader, haptics, fixture, screen: fixture.componentInstance };
   }
 
   async function shown(screen: ProximityComponent) {
@@ -151,6 +162,61 @@ describe('ProximityComponent', () => {
     screen.goToQrScanner();
     screen.goHome();
     expect(navigator.paths()).toEqual(['/otros', '/inicio']);
+  });
+
+  it.each<[string, boolean, string]>([
+    ['the reader-active view', true, 'proximity-reader'],
+    ['the NFC-unavailable view', false, 'proximity-unavailable'],
+  ])('in %s a keyboard card reader reads like NFC', async (_n, supported, shownView) => {
+    const plugin = Object.assign(new FakeNfcPlugin(), { supported });
+    const { fixture, reader, haptics, http, navigator, screen } = setUp('web', plugin);
+    await shown(screen);
+    await fixture.whenStable();
+    expect(view(fixture)).toBe(shownView);
+    const notice = () => fixture.nativeElement.querySelector('[data-testid="card-reader-notice"]');
+
+    // Something that is no card serial is ignored, with a notice; reading goes on.
+    reader.type('KRV-101-X');
+    await fixture.whenStable();
+    expect(notice()?.textContent?.trim()).toBe('*No se ha reconocido la tarjeta');
+    http.expectNone(TEST_API + 'nfc/code');
+    expect(haptics.taps).toBe(0);
+
+    reader.type('0857870596');
+    const lookUp = http.expectOne(TEST_API + 'nfc/code');
+    expect(lookUp.request.body).toEqual({ code: '4,17,34,51' });
+    expect(haptics.taps).toBe(1);
+    await fixture.whenStable();
+    expect(notice()).toBeNull();
+
+    // One read per display, whichever reader the next card comes from.
+    reader.type('04:C8:01:63');
+    plugin.tag({ id: [4, 200, 1, 99] });
+    http.expectNone(TEST_API + 'nfc/code');
+    lookUp.flush(MARTA);
+    expect(navigator.calls).toEqual([
+      { path: '/opciones', params: expect.objectContaining({ tag_id: '4,17,34,51' }) },
+    ]);
+    screen.ionViewWillLeave();
+    expect(reader.listening).toBe(0);
+  });
+
+  it('the NFC-unavailable view offers the card reader beside the QR scanner', async () => {
+    const plugin = Object.assign(new FakeNfcPlugin(), { supported: false });
+    const { fixture, screen } = setUp('web', plugin);
+    await shown(screen);
+    await fixture.whenStable();
+    const text = fixture.nativeElement.textContent;
+    expect(text).toContain('¿Tienes un lector de tarjetas? Acerca la tarjeta al lector.');
+    expect(text).toContain('Usar escáner QR');
+  });
+
+  it('a tag held to the phone gives a haptic tap too', async () => {
+    const { plugin, haptics, http, screen } = setUp();
+    await shown(screen);
+    plugin.tag({ id: [4, 162, 255] });
+    expect(haptics.taps).toBe(1);
+    http.expectOne(TEST_API + 'nfc/code');
   });
 
   it('prepares until availability is known; an answer after leaving starts nothing', async () => {

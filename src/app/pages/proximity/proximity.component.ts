@@ -15,16 +15,18 @@ import { runAccessGuard } from '../../core/access-guard';
 import { Navigator } from '../../core/navigation';
 import { cardCode } from '../../customer/card-code';
 import { HeaderComponent } from '../../header/header.component';
+import { HAPTICS } from '../../platform/haptics';
 import type { NfcTag } from '../../platform/nfc/definitions';
 import { CardsService } from '../../services/cards.service';
 import { NfcService } from '../../services/nfc.service';
+import { CardReaderNoticeComponent } from '../shared/card-reader-notice.component';
 
 const ignore = () => undefined;
 
 /** Identifies a customer by the loyalty card held to the phone, straight on to "/opciones". */
 @Component({
   selector: 'app-proximity',
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [HeaderComponent, CardReaderNoticeComponent, IonContent, IonButton, IonIcon, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './proximity.component.html',
   styleUrl: './proximity.component.scss',
@@ -34,6 +36,7 @@ export class ProximityComponent {
   private readonly cards = inject(CardsService);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly haptics = inject(HAPTICS);
 
   readonly currentCommerce: Commerce | null;
   readonly currentCommerceName: string;
@@ -71,19 +74,26 @@ export class ProximityComponent {
     if (display !== this.display || !this.visible) return;
     if (!available) {
       this.showUnavailable();
+      // Without NFC a keyboard card reader still reads.
+      this.listen();
       return;
     }
     try {
       this.loaded.set(true);
-      this.stopListening();
-      this.listening = this.nfc.scannedTag$.subscribe({
-        next: (tag) => this.tagRead(tag),
-        error: ignore,
-      });
+      this.listen();
       this.nfc.startScanSession().catch(ignore);
     } catch {
       this.showUnavailable();
     }
+  }
+
+  /** Cards held to the phone or to a keyboard card reader, alike. */
+  private listen(): void {
+    this.stopListening();
+    this.listening = this.nfc.cardReads$.subscribe({
+      next: (tag) => this.tagRead(tag),
+      error: ignore,
+    });
   }
 
   private showUnavailable(): void {
@@ -96,6 +106,7 @@ export class ProximityComponent {
     this.stopListening();
     this.nfc.stopScanSession().catch(ignore);
     if (!tag.id) return;
+    this.haptics.tap();
     const code = cardCode(tag.id);
     this.tagIdValue.set(code);
     this.cards

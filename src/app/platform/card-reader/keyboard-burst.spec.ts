@@ -1,0 +1,126 @@
+import { KeyboardBurst, type KeyPress, readerCharacter } from './keyboard-burst';
+
+/** The key a reader (or a person on an American layout) sends for one character. */
+function keyFor(character: string): KeyPress {
+  if (/[0-9]/.test(character)) return { key: character, code: `Digit${character}` };
+  if (/[a-z]/i.test(character)) return { key: character, code: `Key${character.toUpperCase()}` };
+  const codes: Record<string, string> = { ':': 'Semicolon', '-': 'Minus', ' ': 'Space' };
+  return { key: character, code: codes[character] ?? '' };
+}
+
+const ENTER: KeyPress = { key: 'Enter', code: 'Enter' };
+
+/**
+ * Presses the keys with the given gaps in milliseconds (the last one repeated) and gives what
+ * the detector handed out, in order.
+ */
+function press(keys: (KeyPress | string)[], gaps: number[], extra: Partial<KeyPress> = {}) {
+  let now = 1_000;
+  const burst = new KeyboardBurst(() => now);
+  const read: string[] = [];
+  keys.forEach((entry, i) => {
+    now += gaps[Math.min(i, gaps.length - 1)];
+    const key = typeof entry === 'string' ? keyFor(entry) : entry;
+    const typed = burst.press({ ...key, ...extra });
+    if (typed !== undefined) read.push(typed);
+  });
+  return read;
+}
+
+const serial = (text: string): (KeyPress | string)[] => [...text, ENTER];
+
+describe('keyboard burst', () => {
+  it.each<[string, (KeyPress | string)[], number[], string[]]>([
+    ['a USB reader, 8 ms a key', serial('04112233'), [8], ['04112233']],
+    ['a decimal serial, 15 ms a key', serial('0857870596'), [15], ['0857870596']],
+    ['separators', serial('04:11:22:33'), [12], ['04:11:22:33']],
+    [
+      'a Bluetooth reader with one 70 ms hiccup',
+      serial('04112233'),
+      [20, 20, 20, 70, 20],
+      ['04112233'],
+    ],
+    [
+      'Shift before each capital does not break the burst',
+      [
+        { key: 'Shift', code: 'ShiftLeft' },
+        'A',
+        { key: 'Shift', code: 'ShiftLeft' },
+        'B',
+        ...serial('CCDDEEFF'),
+      ],
+      [10],
+      ['ABCCDDEEFF'],
+    ],
+    [
+      'two reads in a row',
+      [...serial('04112233'), ...serial('04C80163')],
+      [10],
+      ['04112233', '04C80163'],
+    ],
+    ['a person at 120 ms a key', serial('04112233'), [120], []],
+    ['a fast typist, 60 ms a key on average', serial('0857870596'), [60], []],
+    [
+      'a person with a few rolled-over keys',
+      serial('04112233'),
+      [30, 90, 25, 110, 20, 95, 35, 100],
+      [],
+    ],
+    [
+      'Enter a moment after the burst',
+      serial('04112233'),
+      [10, 10, 10, 10, 10, 10, 10, 10, 150],
+      [],
+    ],
+    [
+      'a pause splits it: the part after it is too short',
+      serial('04112233'),
+      [10, 10, 10, 200, 10],
+      [],
+    ],
+    [
+      'a pause before the burst starts it afresh',
+      ['9', '9', ...serial('04112233')],
+      [10, 300, 10],
+      ['904112233'],
+    ],
+    ['too short', serial('0411223'), [10], []],
+    ['Enter alone', [ENTER], [10], []],
+    ['Tab inside it', [...'0411', { key: 'Tab', code: 'Tab' }, ...serial('2233')], [10], []],
+    [
+      'a shortcut inside it',
+      [...'0411', { key: 'v', code: 'KeyV', modified: true }, ...serial('22334455')],
+      [10],
+      ['22334455'],
+    ],
+    [
+      'a key held down (auto-repeat)',
+      ['1', ...Array.from({ length: 9 }, () => ({ ...keyFor('1'), repeat: true })), ENTER],
+      [33],
+      [],
+    ],
+  ])('%s', (_name, keys, gaps, read) => {
+    expect(press(keys, gaps)).toEqual(read);
+  });
+
+  it('reads nothing while a text field has the focus', () => {
+    expect(press(serial('04112233'), [8], { inTextField: true })).toEqual([]);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['4', 'Digit4', '4'],
+    ["'", 'Digit4', '4'],
+    ['7', 'Numpad7', '7'],
+    ['a', 'KeyA', 'A'],
+    ['q', 'KeyA', 'A'],
+    [':', 'Semicolon', ':'],
+    ['Ñ', 'Semicolon', ':'],
+    ["'", 'Minus', '-'],
+    [' ', 'Space', ' '],
+    ['é', '', 'é'],
+    ['Tab', 'Tab', undefined],
+    ['Unidentified', '', undefined],
+  ])('"%s" on the key %s is the character %s', (key, code, character) => {
+    expect(readerCharacter(key, code)).toBe(character);
+  });
+});
