@@ -18,4 +18,5 @@ export const environment: Settings = {
     advice: `${legalWebHost}/aviso-legal`,
   },
   appVersion: '1.0.0',
+  cardReaderDecimalOrder: 'first-byte-least-significant',
 };
