@@ -1,8 +1,10 @@
 /**
  * Checks of an uploaded ticket photo, in two steps: `checkJpegDataUrl` reads the data URL and
  * the JPEG's marker structure up to the scan (cheap, for every upload), and `decodesAsJpeg`
- * decodes the pixels (jpeg-js, pure JavaScript) for a photo that is about to be stored.
+ * decodes the pixels (jpeg-js, pure JavaScript) for a photo that is about to be stored;
+ * `decodesInWorker` does that on a worker thread.
  */
+import { Worker } from 'node:worker_threads';
 import { decode } from 'jpeg-js';
 
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
@@ -100,4 +102,40 @@ export function readFrameSize(bytes: Uint8Array): { width: number; height: numbe
     pos += length;
   }
   return undefined;
+}
+
+let worker: Worker | undefined;
+let nextId = 0;
+const waiting = new Map<number, (ok: boolean) => void>();
+
+/** decodesAsJpeg on one shared worker thread, so the event loop keeps serving meanwhile. */
+export function decodesInWorker(
+  bytes: Uint8Array,
+  width: number,
+  height: number,
+): Promise<boolean> {
+  if (!worker) {
+    const started = new Worker(new URL('./jpeg-decode-worker.ts', import.meta.url));
+    started.on('message', ({ id, ok }: { id: number; ok: boolean }) => {
+      waiting.get(id)?.(ok);
+      waiting.delete(id);
+      if (waiting.size === 0) started.unref();
+    });
+    // A worker that dies takes its pending checks with it: they fail, and the next one starts
+    // a new worker.
+    started.on('error', () => {});
+    started.on('exit', () => {
+      if (worker === started) worker = undefined;
+      for (const done of waiting.values()) done(false);
+      waiting.clear();
+    });
+    worker = started;
+  }
+  // Held while it has work, let go when idle: an idle decoder must not keep the process alive.
+  worker.ref();
+  const id = nextId++;
+  return new Promise((resolve) => {
+    waiting.set(id, resolve);
+    worker!.postMessage({ id, bytes, width, height });
+  });
 }

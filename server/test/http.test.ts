@@ -341,12 +341,27 @@ describe('failures inside the server', () => {
     assertRefusal(res, 500);
     assert.deepEqual(s.snapshot(), before);
 
+    // A customer without a balance row: the credit changes nothing, so nothing may be stored.
+    db.exec('DROP TRIGGER break_answer');
+    db.prepare('DELETE FROM association_balances WHERE customer_id = ?').run(JUAN.id);
+    const withoutBalance = s.snapshot();
+    assertRefusal(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/points/ticket',
+        headers: s.auth(),
+        payload: ticketBody(),
+      }),
+      500,
+    );
+    assert.deepEqual(s.snapshot(), withoutBalance);
+
     db.exec('DROP TABLE discounts');
     const broken = await s.app.inject({
       method: 'POST',
       url: '/api/points/direct/discount',
       headers: s.auth(),
-      payload: discountBody(),
+      payload: discountBody({ user_id: MARTA.id }),
     });
     assertRefusal(broken, 500);
     s.assertLedgerConsistent();

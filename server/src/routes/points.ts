@@ -4,7 +4,7 @@ import { managerOf, requireManager } from '../auth.ts';
 import type { AccountRow, CommerceRow } from '../db/queries.ts';
 import { inTransaction } from '../db/schema.ts';
 import { fail } from '../errors.ts';
-import { checkJpegDataUrl, decodesAsJpeg, MAX_SIDE } from '../jpeg.ts';
+import { checkJpegDataUrl, decodesInWorker, MAX_SIDE } from '../jpeg.ts';
 import { pointsForTicket, POINTS_PER_DISCOUNT_UNIT } from '../points-rule.ts';
 
 export const TICKET_BODY_LIMIT = 6 * 1024 * 1024;
@@ -146,7 +146,9 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const previous = stored();
       if (previous !== undefined) return previous;
       // Decoding is the one costly check, so a repeat is answered without it.
-      if (!decodesAsJpeg(image.bytes, image.width, image.height)) fail(400, MESSAGES.image);
+      if (!(await decodesInWorker(image.bytes, image.width, image.height))) {
+        fail(400, MESSAGES.image);
+      }
 
       try {
         return inTransaction(db, () => {
