@@ -4,7 +4,8 @@
 //
 // 1. the app's files alone (main bundle with "Accept-Encoding: br, gzip"): requests/s, p50/p99,
 //    bytes on the wire per request, and the caching headers;
-// 2. the same files and a customer look-up while sign-ins run flat out on 16 connections;
+// 2. the same files and a customer look-up while sign-ins run flat out on 16 connections, then
+//    the look-ups with the sign-ins alone;
 // 3. six correct sign-ins on one account at once, and one more after 25 failures from the address.
 // Not part of `npm test`: it takes seconds and its figures depend on the machine. Use a database
 // that can be thrown away (KORVELA_RESET_DB=1): the run signs in a few hundred times.
@@ -111,6 +112,18 @@ console.log(`\n2. during a burst of sign-ins (16 connections), ${seconds} s:`);
 console.log('   app files ', stats(files, window));
 console.log('   look-ups  ', stats(lookups, window));
 console.log('   sign-ins  ', stats(logins, window));
+
+until = performance.now() + window;
+const [lookupsOnly] = await Promise.all([
+  loop(2, until, lookup),
+  loop(16, until, () =>
+    send('/api/login', json({ user: 'tienda@korvela.test', password: PASSWORD })),
+  ),
+]);
+console.log(
+  `   look-ups with the sign-ins but without the file load: `,
+  stats(lookupsOnly, window),
+);
 
 const parallel = await Promise.all(
   Array.from({ length: 6 }, () =>
