@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -12,6 +13,7 @@ import Fastify, {
 import type { ServerContext, ServerOptions } from './context.ts';
 import { createQueries } from './db/queries.ts';
 import { openDatabase } from './db/schema.ts';
+import { decoyPasswordHash } from './auth.ts';
 import { ApiError } from './errors.ts';
 import { LoginThrottle } from './login-throttle.ts';
 import { accountsRoutes } from './routes/accounts.ts';
@@ -32,10 +34,13 @@ const STATUS_MESSAGES: Record<number, string> = {
   403: 'No tienes permiso para esta operación.',
   404: 'No existe esa dirección del servicio.',
   405: 'Método no admitido.',
+  408: 'La petición ha tardado demasiado.',
   413: 'La petición es demasiado grande.',
   415: 'El tipo de contenido no está admitido: envía JSON.',
   429: 'Demasiadas peticiones. Espera un momento.',
+  431: 'Las cabeceras o la dirección de la petición son demasiado grandes.',
 };
+const FILE_NOT_FOUND = 'No existe ese archivo.';
 const INTERNAL_ERROR = 'Ha ocurrido un error en el servidor. Inténtalo de nuevo.';
 
 const WEB_MISSING_PAGE =
@@ -43,8 +48,33 @@ const WEB_MISSING_PAGE =
   'Ejecuta "npm run build" en la raíz del repositorio y vuelve a cargar esta página.\n' +
   'La API sigue disponible en /api/.\n';
 
-const isApiPath = (url: string) =>
-  url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+/** Whether a request goes to the API, judged as the router sees the path ("/%61pi" is "/api"). */
+function isApiPath(url: string): boolean {
+  let path = url.split('?', 1)[0]!;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A broken escape: the router refuses it anyway.
+  }
+  return path === '/api' || path.startsWith('/api/');
+}
+
+// Angular's output hash (8 characters) in a file at the top of the build: main-ABCD1234.js,
+// chunk-Ab_-1234.js, styles-XXXX1234.css. Such a file never changes under its name.
+const HASHED_FILE = /^[a-z]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The shape of the app's own routes: "/", "/inicio", "/legal/privacy". */
+const APP_PATH = /^\/$|^(?:\/[A-Za-z0-9_-]+)+$/;
+
+/**
+ * The app's Content-Security-Policy, from the <meta> of its built index.html, so it is written
+ * once; plus frame-ancestors, which a <meta> cannot carry.
+ */
+export function contentSecurityPolicy(indexHtml: string): string {
+  const meta = /<meta\s[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(indexHtml)?.[0];
+  const policy = meta && /\scontent="([^"]*)"/i.exec(meta)?.[1]?.trim().replace(/;+$/, '');
+  return policy ? `${policy}; frame-ancestors 'none'` : "frame-ancestors 'none'";
+}
 
 /** The refusal text for a body or parameter that the route's schema turned down. */
 function validationMessage(error: FastifyError, request: FastifyRequest): string {
@@ -57,6 +87,32 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
   const custom = request.routeOptions.config.fieldMessages?.[field];
   if (custom) return custom;
   return params.missingProperty ? `Falta el campo ${field}.` : `El campo ${field} no es válido.`;
+}
+
+/**
+ * Refusals of Node's HTTP parser (an oversized header or URL, a malformed request, a request
+ * that took too long), before Fastify sees a request: the same `{ message }` as every refusal.
+ */
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'Payload Too Large'],
+};
+
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request'];
+  const body = JSON.stringify({ message: STATUS_MESSAGES[status] });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+      body,
+  );
 }
 
 function refuseBadUrl(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
@@ -79,11 +135,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
     },
     // Ids are looked up, never trusted: a long or odd one finds nothing (404) rather than
-    // tripping the router.
-    routerOptions: { maxParamLength: 4000 },
+    // tripping the router. Node's header limit (16 KiB, the URL included) comes first.
+    routerOptions: { maxParamLength: 16 * 1024 },
     // The router's own refusals (a broken %-escape in the path) would otherwise bypass the
     // error handler and echo the path back.
     frameworkErrors: refuseBadUrl,
+    clientErrorHandler: answerClientError,
+    // A slow or idle client must not hold a connection: the whole request (a 6 MiB photo on a
+    // slow line included) within requestTimeout, its headers within a third of it, and an idle
+    // kept-alive connection closed after idleTimeout. Node checks them every second.
+    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    keepAliveTimeout: options.idleTimeoutMs ?? 5_000,
+    http: {
+      headersTimeout: Math.ceil((options.requestTimeoutMs ?? 30_000) / 3),
+      connectionsCheckingInterval: 1_000,
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(options.dbFile);
@@ -98,6 +164,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     absoluteUrl: (path) => publicUrl + path,
   };
   app.decorate('korvela', ctx);
+  // Made now, so the first sign-in with an unknown e-mail is not the one that pays for it.
+  void decoyPasswordHash();
   app.decorateRequest('manager', null);
   app.addHook('onClose', async () => db.close());
 
@@ -110,9 +178,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     else parseJson(request, body as string, done);
   });
 
+  const webDir = options.webDir;
+  const hasWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
+  const csp = contentSecurityPolicy(hasWeb ? readFileSync(join(webDir, 'index.html'), 'utf8') : '');
+
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    reply.header('referrer-policy', 'no-referrer');
+    if (isApiPath(request.url)) {
+      reply.header('cache-control', 'no-store');
+      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+    } else {
+      reply.header('content-security-policy', csp);
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+    }
   });
 
   // Every refusal is `{ message }`; Fastify's default body would echo error codes and internals.
@@ -129,6 +208,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.name === 'SyntaxError')
     ) {
       return reply.code(400).send({ message: 'El cuerpo de la petición no es JSON válido.' });
+    }
+    // The file server answers 403 for paths it will not resolve (traversal, a directory): to
+    // the client that is simply no such file.
+    if (status === 403 || (status === 404 && !isApiPath(request.url))) {
+      request.log.info({ code: error.code, statusCode: status }, 'file refused');
+      return reply.code(404).send({ message: FILE_NOT_FOUND });
     }
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, statusCode: status }, 'request refused');
@@ -157,23 +242,42 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     prefix: '/media/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
   });
 
-  const webDir = options.webDir;
-  const hasWeb = webDir !== undefined && existsSync(join(webDir, 'index.html'));
-  if (hasWeb) app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
+  if (hasWeb) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      // Brotli and gzip files made at build time (scripts/precompress.mjs), chosen by
+      // Accept-Encoding, with Vary: Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        const name = basename(path).replace(/\.(?:br|gz)$/, '');
+        const top = join(webDir, name) === path.replace(/\.(?:br|gz)$/, '');
+        res.header('cache-control', top && HASHED_FILE.test(name) ? IMMUTABLE : 'no-cache');
+      },
+      // An API path that no route took is the API's 404, never a file.
+      allowedPath: (pathName) => !isApiPath(pathName),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url)) {
       return reply.code(404).send({ message: STATUS_MESSAGES[404] });
     }
     // The app routes in the browser: a deep link like /inicio gets index.html. Pictures do not,
-    // so a missing logo really fails to load.
+    // so a missing logo really fails to load; nor does anything shaped like a file, a folder or
+    // an escape (/x.js, /assets/, /..%2f), which no app route is.
     const isPage =
-      (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/media/');
-    if (!isPage) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.\n');
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith('/media/') &&
+      APP_PATH.test(request.url.split('?', 1)[0]!);
+    if (!isPage) return reply.code(404).send({ message: FILE_NOT_FOUND });
     if (!hasWeb) return reply.code(503).type('text/plain; charset=utf-8').send(WEB_MISSING_PAGE);
-    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.type('text/html; charset=utf-8').sendFile('index.html', { cacheControl: false });
   });
 
   return app;

@@ -7,12 +7,33 @@ import { fail } from './errors.ts';
 // can be raised later without invalidating existing passwords.
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+// scrypt runs on libuv's thread pool (4 threads), which file reads share. Unbounded, a burst of
+// sign-ins takes every thread and the app's own files wait seconds behind it; with at most two
+// hashes at a time, file serving keeps the other threads.
+export const MAX_PARALLEL_HASHES = 2;
+let running = 0;
+const queued: (() => void)[] = [];
+
+async function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: ScryptOptions,
+) {
+  if (running >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => queued.push(resolve));
+  else running++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(password, salt, keyLength, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+        error ? reject(error) : resolve(key),
+      );
+    });
+  } finally {
+    // The slot passes straight to the next in line, so `running` stays counted for it.
+    const next = queued.shift();
+    if (next) next();
+    else running--;
+  }
 }
 
 /** 'scrypt$N$r$p$salt$hash', salt and hash in base64. */
@@ -36,6 +57,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
 }
 
 // Unknown accounts are checked against this hash too, so a miss takes as long as a wrong password.
+// buildServer makes it at start: made on first use, the first miss would take two hashes.
 let decoyHash: Promise<string> | undefined;
 export function decoyPasswordHash(): Promise<string> {
   decoyHash ??= hashPassword(randomBytes(12).toString('base64'));
@@ -65,7 +87,12 @@ const SESSION_INVALID = 'La sesión no es válida. Vuelve a iniciar sesión.';
  * onRequest hook for every route but sign-in: only a live token of a manager passes.
  * Runs before the body is read, so an unauthenticated upload is refused before it is parsed.
  */
-export async function requireManager(request: FastifyRequest): Promise<void> {
+export const requireManager = (request: FastifyRequest) => checkManager(request, true);
+
+/** For sign-out only: a manager who runs no commerce may still revoke his own token. */
+export const requireAnyManager = (request: FastifyRequest) => checkManager(request, false);
+
+async function checkManager(request: FastifyRequest, needsCommerce: boolean): Promise<void> {
   const { q, now } = request.server.korvela;
   const token = bearerToken(request);
   const row = token === undefined ? undefined : q.tokenByHash(hashToken(token));
@@ -74,8 +101,13 @@ export async function requireManager(request: FastifyRequest): Promise<void> {
   if (!account) fail(401, SESSION_INVALID);
   if (account.role !== 'manager')
     fail(403, 'Esta cuenta no puede usar la aplicación de comercios.');
+  // The app is only for managers who run a commerce; one who runs none signs in (so the app can
+  // tell him why it turns him away) but may do nothing else.
+  if (needsCommerce && !q.runsACommerce(account.id)) fail(403, NO_COMMERCE);
   request.manager = account;
 }
+
+export const NO_COMMERCE = 'Esta aplicación es solo para gestores de comercios en Korvela.';
 
 /** The manager that requireManager let through. */
 export function managerOf(request: FastifyRequest): AccountRow {

@@ -15,7 +15,13 @@ export interface ServerOptions {
   /** Failures from one client address allowed per window; defaults to 4 × loginMaxFailures. */
   loginMaxFailuresPerAddress?: number;
   loginWindowMs: number;
+  /** Pause between the password checks of an address beyond its failures; default 1000 ms. */
+  loginAddressDelayMs?: number;
   tokenTtlMs: number;
+  /** Time for a whole request to arrive; default 30 s. */
+  requestTimeoutMs?: number;
+  /** Time an idle kept-alive connection stays open; default 5 s. */
+  idleTimeoutMs?: number;
   logger?: FastifyServerOptions['logger'];
   /** Serve /__test__/reset and /__test__/state for the end-to-end tests. */
   testHooks?: boolean;

@@ -18,6 +18,9 @@ import { DEFAULT_DEMO_PASSWORD } from './seed.ts';
  *   KORVELA_LOGIN_MAX_FAILURES    failed sign-ins per account within the window before further
  *                                 attempts get 429 (default 5; per client address: 4 times that).
  *   KORVELA_LOGIN_WINDOW_MINUTES  length of that window in minutes (default 15).
+ *   KORVELA_REQUEST_TIMEOUT_SECONDS  time for a whole request to arrive (default 30; its headers: a
+ *                                 third of it); a slower client gets 408 and is disconnected.
+ *   KORVELA_IDLE_TIMEOUT_SECONDS  an idle kept-alive connection is closed after this (default 5).
  *   KORVELA_TEST_HOOKS            "1": serve POST /__test__/reset (fresh demo data) and
  *                                 GET /__test__/state for the end-to-end tests; never in normal use.
  */
@@ -65,6 +68,8 @@ export function readSettings(env: Env = process.env): Settings {
       tokenTtlMs: number(env, 'KORVELA_TOKEN_TTL_HOURS', 12, positive) * 3_600_000,
       loginMaxFailures: number(env, 'KORVELA_LOGIN_MAX_FAILURES', 5, positiveInteger),
       loginWindowMs: number(env, 'KORVELA_LOGIN_WINDOW_MINUTES', 15, positive) * 60_000,
+      requestTimeoutMs: number(env, 'KORVELA_REQUEST_TIMEOUT_SECONDS', 30, positive) * 1000,
+      idleTimeoutMs: number(env, 'KORVELA_IDLE_TIMEOUT_SECONDS', 5, positive) * 1000,
       testHooks: text(env, 'KORVELA_TEST_HOOKS') === '1',
     },
   };

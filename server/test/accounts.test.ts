@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { hashToken } from '../src/auth.ts';
+import { hashToken, NO_COMMERCE } from '../src/auth.ts';
 import {
   assertRefusal,
   GESTORA,
@@ -8,13 +8,32 @@ import {
   makeServer,
   MARTA,
   PASSWORD,
+  ticketBody,
   TIENDA,
   type TestServer,
 } from './helpers.ts';
-import { MANAGERS } from '../src/seed.ts';
+import { CARDS, MANAGERS } from '../src/seed.ts';
 
 const login = (s: TestServer, user: string, password = PASSWORD, remoteAddress = '127.0.0.1') =>
   s.app.inject({ method: 'POST', url: '/api/login', payload: { user, password }, remoteAddress });
+
+/** Every route a manager uses (but sign-in and sign-out), each with a body that would succeed. */
+const MANAGER_ROUTES = [
+  ['POST', '/api/credential', undefined],
+  ['POST', '/api/users/crud/byemail', { email: MARTA.email }],
+  ['POST', '/api/users/crud/byphone', { phone: MARTA.phone }],
+  ['GET', '/api/users/crud/101', undefined],
+  ['POST', '/api/points/ticket', ticketBody({ user_id: MARTA.id, commerce_id: 0 })],
+  [
+    'POST',
+    '/api/points/direct/discount',
+    { user_id: MARTA.id, amount: 1, is_assoc: true, commerce_id: 0 },
+  ],
+  ['GET', '/api/general/configs/contributionfee', undefined],
+  ['POST', '/api/nfc/user/bymail', { mail: MARTA.email, code: CARDS.unbound[0] }],
+  ['POST', '/api/nfc/code', { code: CARDS.bound.code }],
+  ['GET', '/api/products/cafe-gratis', undefined],
+] as const;
 
 const credential = (s: TestServer, authorization?: string) =>
   s.app.inject({
@@ -24,9 +43,14 @@ const credential = (s: TestServer, authorization?: string) =>
   });
 
 describe('login', () => {
-  test('signs a manager in by e-mail (trimmed, any case) or exact phone', async () => {
+  test('signs a manager in by e-mail (any case) or phone, both trimmed', async () => {
     const s = await makeServer();
-    for (const typed of [GESTORA.email, `  ${GESTORA.email.toUpperCase()} `, GESTORA.phone]) {
+    for (const typed of [
+      GESTORA.email,
+      `  ${GESTORA.email.toUpperCase()} `,
+      GESTORA.phone,
+      ` ${GESTORA.phone}\t`,
+    ]) {
       const res = await login(s, typed);
       assert.equal(res.statusCode, 200, typed);
       const { user } = res.json();
@@ -60,12 +84,24 @@ describe('login', () => {
     assert.equal(gestora.commerces[1].data.logo, '', 'a commerce without logo answers ""');
   });
 
-  test('a manager without commerces gets a token and an empty list', async () => {
+  test('a manager without commerces signs in with an empty list, and may only sign out', async () => {
     const s = await makeServer();
     const res = await login(s, MANAGERS.sinNegocio.email);
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json().user.commerces, []);
-    assert.equal((await credential(s, `Bearer ${res.json().user.api_token}`)).statusCode, 200);
+    const headers = { authorization: `Bearer ${res.json().user.api_token}` };
+    const before = s.snapshot();
+    for (const [method, url, payload] of MANAGER_ROUTES) {
+      assertRefusal(
+        await s.app.inject({ method, url, headers, ...(payload ? { payload } : {}) }),
+        403,
+        NO_COMMERCE,
+      );
+    }
+    assert.deepEqual(s.snapshot(), before);
+    const out = await s.app.inject({ method: 'POST', url: '/api/logout', headers, payload: {} });
+    assert.equal(out.statusCode, 200);
+    assertRefusal(await credential(s, headers.authorization), 401);
   });
 
   test('refusals', async () => {
@@ -75,7 +111,7 @@ describe('login', () => {
       { user: GESTORA.email, password: PASSWORD.toUpperCase(), status: 401 },
       { user: GESTORA.email, password: ` ${PASSWORD}`, status: 401 },
       { user: 'nadie@korvela.test', password: PASSWORD, status: 401 },
-      { user: ` ${GESTORA.phone}`, password: PASSWORD, status: 401 },
+      { user: GESTORA.phone.slice(3), password: PASSWORD, status: 401 },
       { user: '', password: '', status: 401 },
       // A customer's own account is real, but not for this app.
       { user: MARTA.email, password: PASSWORD, status: 403 },
@@ -245,19 +281,9 @@ describe('token lifecycle', () => {
     const s = await makeServer();
     const headers = s.auth(MARTA.id);
     for (const [method, url, payload] of [
-      ['POST', '/api/credential', undefined],
-      ['POST', '/api/logout', {}],
-      ['POST', '/api/users/crud/byemail', { email: MARTA.email }],
-      ['GET', '/api/users/crud/101', undefined],
-      [
-        'POST',
-        '/api/points/direct/discount',
-        { user_id: MARTA.id, amount: 1, is_assoc: true, commerce_id: 11 },
-      ],
-      ['GET', '/api/general/configs/contributionfee', undefined],
-      ['POST', '/api/nfc/code', { code: '4,162,255' }],
-      ['GET', '/api/products/cafe-gratis', undefined],
-    ] as const) {
+      ...MANAGER_ROUTES,
+      ['POST', '/api/logout', {}] as const,
+    ]) {
       assertRefusal(
         await s.app.inject({ method, url, headers, ...(payload ? { payload } : {}) }),
         403,
@@ -325,11 +351,46 @@ describe('login throttling', () => {
     assert.equal((await login(s, GESTORA.email)).statusCode, 200);
   });
 
-  test('failures from one address across many accounts are limited too', async () => {
-    const s = await makeServer({ loginMaxFailures: 3, loginMaxFailuresPerAddress: 4 });
-    for (let i = 0; i < 4; i++)
+  test('only failures count: correct sign-ins in parallel all pass, also beside wrong ones', async () => {
+    const s = await makeServer({ loginMaxFailures: 3 });
+    const answers = await Promise.all([
+      ...Array.from({ length: 8 }, () => login(s, GESTORA.email)),
+      login(s, GESTORA.email, 'wrong'),
+      login(s, GESTORA.email, 'wrong'),
+      ...Array.from({ length: 4 }, () => login(s, GESTORA.phone)),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [...Array(8).fill(200), 401, 401, ...Array(4).fill(200)],
+    );
+  });
+
+  test('the limit is per account, whether its e-mail or its phone is typed', async () => {
+    const s = await makeServer({ loginMaxFailures: 3 });
+    for (const typed of [GESTORA.email, GESTORA.phone, ` ${GESTORA.email.toUpperCase()}`]) {
+      assertRefusal(await login(s, typed, 'wrong'), 401);
+    }
+    for (const typed of [GESTORA.email, GESTORA.phone]) assertRefusal(await login(s, typed), 429);
+    assert.equal((await login(s, TIENDA.phone)).statusCode, 200);
+  });
+
+  test('failures from one address slow it down but lock no account out', async () => {
+    const s = await makeServer({
+      loginMaxFailures: 3,
+      loginMaxFailuresPerAddress: 4,
+      loginAddressDelayMs: 20,
+    });
+    for (let i = 0; i < 6; i++)
       assertRefusal(await login(s, `nadie${i}@korvela.test`, 'x', '10.0.0.7'), 401);
-    assertRefusal(await login(s, GESTORA.email, PASSWORD, '10.0.0.7'), 429);
-    assert.equal((await login(s, GESTORA.email, PASSWORD, '10.0.0.8')).statusCode, 200);
+    const answers = await Promise.all([
+      login(s, GESTORA.email, PASSWORD, '10.0.0.7'),
+      login(s, TIENDA.email, PASSWORD, '10.0.0.7'),
+      login(s, TIENDA.email, 'x', '10.0.0.7'),
+      login(s, GESTORA.email, PASSWORD, '10.0.0.8'),
+    ]);
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [200, 200, 401, 200],
+    );
   });
 });

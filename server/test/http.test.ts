@@ -5,14 +5,26 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { after, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { findLedgerMismatches } from '../src/db/queries.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../src/seed.ts';
 import {
   assertRefusal,
   discountBody,
-  jpegBytes,
+  freePort,
+  GESTORA,
   jpegDataUrl,
   JUAN,
   listen,
   makeServer,
+  MARTA,
+  PASSWORD,
+  rawRequest,
+  realJpeg,
+  runMain,
   ticketBody,
   type TestServer,
 } from './helpers.ts';
@@ -76,7 +88,7 @@ async function start(): Promise<{ s: TestServer; base: string }> {
   return { s, base: await listen(s.app) };
 }
 
-describe('over real HTTP', () => {
+describe('over real HTTP', { timeout: 60_000 }, () => {
   test('body limits: 413 for 20 MB to the ticket upload and 32 KiB elsewhere; the server carries on', async () => {
     const { s, base } = await start();
     const auth = s.auth();
@@ -92,8 +104,10 @@ describe('over real HTTP', () => {
       assertRefusal(await send(base, path, auth, padded, true), 413);
     }
     assert.deepEqual(s.snapshot(), before);
-    // A photo of a few MiB is what the upload is sized for: 4 MiB of scan data, 5.6 MB as text.
-    const photo = jpegBytes(1440, 1440, { end: [...Buffer.alloc(4 << 20, 0x55), 0xff, 0xd9] });
+    // A photo of a few MiB is what the upload is sized for: 4 MiB with its comments, 5.6 MB as
+    // text.
+    const photo = realJpeg(1440, 1440, Array(64).fill('x'.repeat(65_000)));
+    assert.ok(photo.length > 4 << 20);
     const res = await send(
       base,
       '/api/points/ticket',
@@ -103,48 +117,76 @@ describe('over real HTTP', () => {
     assert.equal(res.statusCode, 200, res.body);
   });
 
-  test('100 concurrent discounts of 1 unit against 950 points: exactly 9 granted', async () => {
-    const { s, base } = await start();
-    const auth = { ...s.auth(), 'content-type': 'application/json' };
+  test("the HTTP layer's own refusals are { message } in Spanish too", async () => {
+    const { base } = await start();
+    const post = (headers: string, body = '{}') =>
+      `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${headers}\r\n${body}`;
+    for (const [name, text, status] of [
+      ['a 100 KB URL', `GET /${'a'.repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+      ['a 60 KB header', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(60_000)}\r\n\r\n`, 431],
+      [
+        'Content-Length with Transfer-Encoding',
+        post('Content-Length: 2\r\nTransfer-Encoding: chunked\r\n', '2\r\n{}\r\n0\r\n\r\n'),
+        400,
+      ],
+      ['two Content-Length', post('Content-Length: 2\r\nContent-Length: 3\r\n'), 400],
+      ['not HTTP', 'HELLO\r\n\r\n', 400],
+    ] as const) {
+      const res = await rawRequest(base, text);
+      assertRefusal(
+        res,
+        status,
+        status === 431 ? /demasiado grandes/ : 'La petición no es válida.',
+      );
+      assert.match(res.headers, /content-type: application\/json/, name);
+    }
+  });
+
+  test('a client that drips its body or stays idle is disconnected', async () => {
+    const s = await makeServer({ requestTimeoutMs: 1500, idleTimeoutMs: 300 });
+    servers.push(s);
+    const base = await listen(s.app);
+    const { port } = new URL(base);
+    const open = (): Promise<{ closed: Promise<void>; write: (t: string) => boolean }> =>
+      new Promise((resolve) => {
+        const socket = connect(Number(port), '127.0.0.1', () =>
+          resolve({
+            closed: new Promise<void>((done) => socket.once('close', () => done())),
+            write: (text) => socket.write(text),
+          }),
+        );
+        socket.on('error', () => {});
+        socket.resume();
+      });
+
+    // A body of 100 bytes, one byte every 200 ms, would take 20 s.
+    const dripping = await open();
+    dripping.write(
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+    );
+    const drip = setInterval(() => dripping.write(' '), 200);
+    // Connections that never send a byte, and one left idle after its answer.
+    const silent = await Promise.all(Array.from({ length: 20 }, open));
+    const keptAlive = await open();
+    keptAlive.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    // Each resolves when the server closes it; the test's own time-out is the failure.
+    await Promise.all([dripping, ...silent, keptAlive].map((c) => c.closed));
+    clearInterval(drip);
+    assert.equal((await fetch(`${base}/api/health`)).status, 200);
+  });
+
+  test('correct sign-ins sent at once all pass', async () => {
+    const { base } = await start();
     const answers = await Promise.all(
-      Array.from({ length: 100 }, () =>
-        fetch(`${base}/api/points/direct/discount`, {
+      Array.from({ length: 8 }, (_, i) =>
+        fetch(`${base}/api/login`, {
           method: 'POST',
-          headers: auth,
-          body: JSON.stringify(discountBody({ user_id: JUAN.id, amount: 1 })),
-        }).then(async (r) => ({
-          status: r.status,
-          body: (await r.json()) as { remaining_points?: number },
-        })),
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ user: i % 2 ? GESTORA.email : GESTORA.phone, password: PASSWORD }),
+        }).then((r) => r.status),
       ),
     );
-    const granted = answers.filter((a) => a.status === 200);
-    assert.equal(granted.length, 9);
-    assert.equal(answers.filter((a) => a.status === 409).length, 91);
-    assert.deepEqual(
-      granted.map((a) => a.body.remaining_points).sort((x, y) => x! - y!),
-      [50, 150, 250, 350, 450, 550, 650, 750, 850],
-    );
-    const { db } = s.app.korvela;
-    assert.deepEqual(
-      {
-        ...db.prepare('SELECT amount FROM association_balances WHERE customer_id = ?').get(JUAN.id),
-      },
-      {
-        amount: 50,
-      },
-    );
-    assert.deepEqual(
-      {
-        ...db
-          .prepare(
-            "SELECT COUNT(*) AS n, SUM(delta) AS total FROM ledger WHERE kind = 'association'",
-          )
-          .get(),
-      },
-      { n: 9, total: -900 },
-    );
-    s.assertLedgerConsistent();
+    assert.deepEqual(answers, Array(8).fill(200));
   });
 
   test('100 concurrent identical ticket uploads credit once, and all answer the same', async () => {
@@ -212,6 +254,76 @@ describe('over real HTTP', () => {
   });
 });
 
+describe('two server processes on one database file', () => {
+  // One process alone never interleaves two requests' statements (node:sqlite is synchronous),
+  // so only two processes can show a debit that reads, checks and writes in separate steps.
+  test('racing discounts and identical uploads: no overdraft, one credit, the ledger adds up', async () => {
+    const dbFile = join(mkdtempSync(join(tmpdir(), 'korvela-race-')), 'race.sqlite');
+    const env = { KORVELA_DB: dbFile, KORVELA_WEB_DIR: join(tmpdir(), 'korvela-no-web') };
+    const ports = [await freePort(), await freePort()];
+    const first = await runMain({ ...env, PORT: String(ports[0]), KORVELA_RESET_DB: '1' });
+    const second = await runMain({ ...env, PORT: String(ports[1]) });
+    try {
+      const bases = ports.map((port) => `http://127.0.0.1:${port}`);
+      const tokens = await Promise.all(
+        bases.map(async (base) => {
+          const res = await fetch(`${base}/api/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ user: GESTORA.email, password: DEFAULT_DEMO_PASSWORD }),
+          });
+          return ((await res.json()) as { user: { api_token: string } }).user.api_token;
+        }),
+      );
+      const post = (i: number, path: string, body: string) =>
+        fetch(`${bases[i % 2]}${path}`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${tokens[i % 2]}`, 'content-type': 'application/json' },
+          body,
+        }).then(async (r) => ({ status: r.status, text: await r.text() }));
+
+      const discount = JSON.stringify(discountBody({ user_id: JUAN.id, amount: 1 }));
+      const ticket = JSON.stringify(ticketBody({ user_id: MARTA.id, value: 25 }));
+      const [discounts, tickets] = await Promise.all([
+        Promise.all(
+          Array.from({ length: 100 }, (_, i) => post(i, '/api/points/direct/discount', discount)),
+        ),
+        Promise.all(Array.from({ length: 40 }, (_, i) => post(i, '/api/points/ticket', ticket))),
+      ]);
+
+      // Juan has 950 points: 9 discounts of 100, then too few.
+      const granted = discounts.filter((a) => a.status === 200);
+      assert.deepEqual(
+        granted.map((a) => JSON.parse(a.text).remaining_points).sort((x, y) => x - y),
+        [50, 150, 250, 350, 450, 550, 650, 750, 850],
+      );
+      assert.deepEqual(
+        discounts.filter((a) => a.status !== 200).map((a) => a.status),
+        Array(91).fill(409),
+      );
+      assert.deepEqual(new Set(tickets.map((a) => a.status)), new Set([200]));
+      assert.equal(new Set(tickets.map((a) => a.text)).size, 1);
+
+      const db = new DatabaseSync(dbFile);
+      try {
+        assert.deepEqual(findLedgerMismatches(db), []);
+        const balance = (id: number) =>
+          (
+            db.prepare('SELECT amount FROM association_balances WHERE customer_id = ?').get(id) as {
+              amount: number;
+            }
+          ).amount;
+        assert.deepEqual([balance(JUAN.id), balance(MARTA.id)], [50, 325]);
+      } finally {
+        db.close();
+      }
+    } finally {
+      await Promise.all([first.stop(), second.stop()]);
+      rmSync(dirname(dbFile), { recursive: true, force: true });
+    }
+  });
+});
+
 describe('failures inside the server', () => {
   test('an unexpected database error answers a plain 500 and rolls back', async () => {
     const s = await makeServer();
@@ -229,12 +341,27 @@ describe('failures inside the server', () => {
     assertRefusal(res, 500);
     assert.deepEqual(s.snapshot(), before);
 
+    // A customer without a balance row: the credit changes nothing, so nothing may be stored.
+    db.exec('DROP TRIGGER break_answer');
+    db.prepare('DELETE FROM association_balances WHERE customer_id = ?').run(JUAN.id);
+    const withoutBalance = s.snapshot();
+    assertRefusal(
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/points/ticket',
+        headers: s.auth(),
+        payload: ticketBody(),
+      }),
+      500,
+    );
+    assert.deepEqual(s.snapshot(), withoutBalance);
+
     db.exec('DROP TABLE discounts');
     const broken = await s.app.inject({
       method: 'POST',
       url: '/api/points/direct/discount',
       headers: s.auth(),
-      payload: discountBody(),
+      payload: discountBody({ user_id: MARTA.id }),
     });
     assertRefusal(broken, 500);
     s.assertLedgerConsistent();

@@ -61,8 +61,11 @@ describe('customer look-ups', () => {
       '/api/users/crud/99999999999999999999999',
       `/api/users/crud/${GESTORA.id}`,
       `/api/users/crud/${'9'.repeat(3000)}`,
+      `/api/users/crud/${'9'.repeat(5000)}`, // beyond the router's parameter length
     ]) {
-      assertRefusal(await get(s, url), 404);
+      const res = await get(s, url);
+      assertRefusal(res, 404);
+      assert.equal(res.headers['cache-control'], 'no-store');
     }
     assertRefusal(await get(s, '/api/users/crud/%E0%A4%A'), 400);
     assertRefusal(await post(s, '/api/users/crud/byemail', { email: 'nadie@korvela.test' }), 404);
@@ -93,9 +96,50 @@ describe('cards', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().user.id, MARTA.id);
     assert.equal(res.json().user.points.association.amount, 300);
-    for (const code of [...CARDS.unbound, '4,162,25', ' 4,162,255', '']) {
+    for (const code of [
+      ...CARDS.unbound,
+      '4,162,25',
+      '0',
+      '255,255,255,255,255,255,255,255,255,255',
+    ]) {
       assertRefusal(await post(s, '/api/nfc/code', { code }), 404, CARD_MESSAGES.unknownCard);
     }
+  });
+
+  // A card code is 1 to 10 bytes in decimal joined by ",", spelt one way only.
+  const BAD_CODES = [
+    ' 4,162,255',
+    '4,162,255 ',
+    '4, 162,255',
+    '4,162,256',
+    '04,162,255',
+    '4,,162',
+    '4,162,',
+    ',4',
+    '4;162;255',
+    '-4,162',
+    '4.0,162',
+    '0x04,162',
+    '１,2', // full-width digit
+    '<script>alert(1)</script>',
+    '\ud800,4', // a lone surrogate
+    '1,2,3,4,5,6,7,8,9,10,11',
+    '4,1\n',
+  ];
+
+  test('a code that is not decimal bytes joined by "," is refused on binding and look-up', async () => {
+    const s = await makeServer();
+    const before = s.snapshot();
+    for (const code of BAD_CODES) {
+      assertRefusal(await post(s, '/api/nfc/code', { code }), 400, CARD_MESSAGES.badCode);
+      assertRefusal(
+        await post(s, '/api/nfc/user/bymail', { mail: PABLO.email, code }),
+        400,
+        CARD_MESSAGES.badCode,
+      );
+    }
+    assertRefusal(await post(s, '/api/nfc/code', { code: '' }), 400, CARD_MESSAGES.missingCode);
+    assert.deepEqual(s.snapshot(), before);
   });
 
   test('binding: new card, same card again, several cards for one customer', async () => {
@@ -153,7 +197,7 @@ describe('cards', () => {
       [{ mail: MARTA.email, code: null }, 400, CARD_MESSAGES.missingCode],
       [{ mail: MARTA.email, code: 4162 }, 400, CARD_MESSAGES.missingCode],
       [{ mail: MARTA.email, code: '4,'.repeat(101) }, 400, CARD_MESSAGES.badCode],
-      [{ mail: MARTA.email, code: '4,1\n' }, 400, CARD_MESSAGES.badCode],
+      [{ mail: MARTA.email, code: '<b>4</b>' }, 400, CARD_MESSAGES.badCode],
       [{ mail: '', code }, 400, CARD_MESSAGES.missingMail],
       [{ code }, 400, CARD_MESSAGES.missingMail],
       [{ mail: MARTA.email, code, user_id: MARTA.id }, 400, undefined],

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { checkJpegDataUrl } from '../src/jpeg.ts';
+import { checkJpegDataUrl, decodesAsJpeg } from '../src/jpeg.ts';
 import { pointsForTicket } from '../src/points-rule.ts';
 import { isValidTicketDate, ticketValueCents } from '../src/routes/points.ts';
 import {
@@ -17,6 +17,7 @@ import {
   makeServer,
   MARTA,
   PABLO,
+  realJpeg,
   TIENDA,
   ticketBody,
   VALTORIA,
@@ -74,6 +75,10 @@ describe('points rule', () => {
       [10000.01, undefined],
       [12.345, undefined],
       [0.001, undefined],
+      [0.004, undefined],
+      [1e-9, undefined], // within the tolerance of 0 cents
+      [4e-9, undefined],
+      [Number.MIN_VALUE, undefined],
       [Number.NaN, undefined],
       [Number.POSITIVE_INFINITY, undefined],
     ]) {
@@ -81,11 +86,18 @@ describe('points rule', () => {
     }
   });
 
-  test('ticket dates: the fixed pattern and a real calendar time', () => {
+  test('ticket dates: the fixed pattern, a real calendar time, from 2000 to tomorrow', () => {
+    const now = Date.UTC(2025, 0, 15, 23, 30, 0);
     for (const [text, ok] of [
+      ['2000-01-01 00:00:00', true],
+      ['1999-12-31 11:59:59', false],
+      ['0000-01-01 00:00:00', false],
+      ['9999-12-31 11:59:59', false],
+      ['2025-01-16 11:59:59', true], // a phone well ahead of this server's clock
+      ['2025-01-17 00:00:00', false],
       ['2025-01-15 09:30:00', true],
       ['2024-02-29 12:00:00', true],
-      ['2025-12-31 23:59:59', true],
+      ['2024-12-31 23:59:59', true],
       ['2025-01-15 00:00:00', true],
       ['2025-02-29 12:00:00', false],
       ['2025-04-31 12:00:00', false],
@@ -101,7 +113,7 @@ describe('points rule', () => {
       [' 2025-01-15 12:00:00', false],
       ['2025-01-15 12:00:00\n', false],
     ] as const) {
-      assert.equal(isValidTicketDate(text), ok, text);
+      assert.equal(isValidTicketDate(text, now), ok, text);
     }
   });
 });
@@ -140,9 +152,41 @@ describe('ticket photo checks', () => {
     ],
     [
       'scan before frame',
-      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, 0xda, 0x00, 0x02]] })),
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, 0xda, 0x00, 0x08, 1, 1, 0, 0, 0x3f, 0]] })),
       'structure',
     ],
+    ['header only (17 bytes)', jpegDataUrl(jpegBytes(10, 10).subarray(0, 17)), 'structure'],
+    ['no scan header', jpegDataUrl(jpegBytes(10, 10, { end: [0xff, 0xd9] })), 'structure'],
+    [
+      'frame header, then 1 MB of text',
+      jpegDataUrl(jpegBytes(10, 10, { end: [...Buffer.from('x'.repeat(1 << 20)), 0xff, 0xd9] })),
+      'structure',
+    ],
+    [
+      'two frame headers',
+      jpegDataUrl(
+        jpegBytes(10, 10, {
+          before: [[0xff, 0xc0, 0x00, 0x0b, 0x08, 0, 10, 0, 10, 0x01, 0x01, 0x11, 0x00]],
+        }),
+      ),
+      'structure',
+    ],
+    [
+      'frame header shorter than its components',
+      jpegDataUrl(
+        jpegBytes(10, 10, {
+          sof: 0xc0,
+          before: [[0xff, 0xc2, 0x00, 0x0b, 0x08, 0, 10, 0, 10, 0x03, 0x01, 0x11, 0x00]],
+        }),
+      ),
+      'structure',
+    ],
+    [
+      'truncated scan header',
+      jpegDataUrl(jpegBytes(10, 10, { end: [0xff, 0xda, 0x00, 0x08, 0x01, 0xff, 0xd9] })),
+      'structure',
+    ],
+    ['a real photo', jpegDataUrl(realJpeg(64, 48)), [64, 48]],
     ['png media type', `data:image/png;base64,${png.toString('base64')}`, 'prefix'],
     ['no data URL', jpegBytes(10, 10).toString('base64'), 'prefix'],
     [
@@ -161,7 +205,9 @@ describe('ticket photo checks', () => {
     ],
     [
       'missing padding',
-      `data:image/jpeg;base64,${jpegBytes(10, 10).toString('base64').replace(/=+$/, '')}`,
+      `data:image/jpeg;base64,${jpegBytes(10, 10, { before: [[0xff, 0xff]] })
+        .toString('base64')
+        .replace(/=+$/, '')}`,
       'base64',
     ],
     ['stray bits in padding group', 'data:image/jpeg;base64,/9j/2R==', 'base64'],
@@ -173,6 +219,26 @@ describe('ticket photo checks', () => {
       else assert.deepEqual(result.ok && [result.width, result.height], expected);
     });
   }
+
+  test('only a photo whose pixels decode at its stated size passes the decoder', () => {
+    const real = realJpeg(64, 48);
+    const scanAt = real.lastIndexOf(Buffer.from([0xff, 0xda]));
+    const cases: [string, Buffer, number, number, boolean][] = [
+      ['a real photo', real, 64, 48, true],
+      ['markers without pixels', jpegBytes(64, 48), 64, 48, false],
+      [
+        'scan data cut short',
+        Buffer.concat([real.subarray(0, scanAt + 20), Buffer.from([0xff, 0xd9])]),
+        64,
+        48,
+        false,
+      ],
+      ['another size than the frame header', real, 48, 64, false],
+    ];
+    for (const [name, bytes, width, height, ok] of cases) {
+      assert.equal(decodesAsJpeg(bytes, width, height), ok, name);
+    }
+  });
 });
 
 describe('ticket upload', () => {
@@ -205,7 +271,7 @@ describe('ticket upload', () => {
         'SELECT image, image_width, image_height, image_bytes, image_sha256, value_cents FROM tickets',
       )
       .get() as Record<string, unknown>;
-    const bytes = jpegBytes(800, 1440);
+    const bytes = realJpeg(800, 1440);
     assert.deepEqual(Buffer.from(stored['image'] as Uint8Array), bytes);
     assert.deepEqual(
       [stored['image_width'], stored['image_height'], stored['image_bytes'], stored['value_cents']],
@@ -229,23 +295,25 @@ describe('ticket upload', () => {
     s.assertLedgerConsistent();
   });
 
-  test('a repeat of a stored upload answers the stored answer and credits nothing', async () => {
+  test('a repeat of a stored ticket answers the stored answer and credits nothing', async () => {
     const s = await makeServer();
     const body = ticketBody();
     const first = await upload(s, body);
     assert.equal(first.statusCode, 200);
     const after = s.snapshot();
     s.advance(60_000);
-    const again = await upload(s, body);
-    assert.equal(again.statusCode, 200);
-    assert.deepEqual(again.json(), first.json());
+    // Sent again, or with the photo taken again: the same screen's date and amount.
+    for (const repeat of [body, ticketBody({ ticket_image: jpegDataUrl(realJpeg(600, 800)) })]) {
+      const again = await upload(s, repeat);
+      assert.equal(again.statusCode, 200);
+      assert.deepEqual(again.json(), first.json());
+    }
     assert.deepEqual(s.snapshot(), after);
 
-    // Any change of the natural key is a different ticket.
+    // Any change of customer, commerce, date or amount is another ticket.
     const variants = [
       { value: 12.51 },
       { ticket_date: '2025-01-15 09:30:01' },
-      { ticket_image: jpegDataUrl(jpegBytes(801, 1440)) },
       { commerce_id: CAFE.id },
       { user_id: MARTA.id },
     ];
@@ -259,6 +327,19 @@ describe('ticket upload', () => {
     s.assertLedgerConsistent();
   });
 
+  test('12 hours later the same date text is a new ticket, unless it is the same photo', async () => {
+    const s = await makeServer({ tokenTtlMs: 48 * 3_600_000 });
+    // 09:30 on the 12-hour clock: the morning's ticket, then the evening's.
+    const first = (await upload(s, ticketBody())).json();
+    s.advance(12 * 3_600_000);
+    assert.deepEqual((await upload(s, ticketBody())).json(), first);
+    const evening = await upload(s, ticketBody({ ticket_image: jpegDataUrl(realJpeg(600, 800)) }));
+    assert.equal(evening.statusCode, 200);
+    assert.notEqual(evening.json().ticket_id, first.ticket_id);
+    assert.equal(evening.json().total_association_points, first.total_association_points + 12);
+    s.assertLedgerConsistent();
+  });
+
   test('refusals store nothing', async () => {
     const s = await makeServer();
     const before = s.snapshot();
@@ -267,6 +348,12 @@ describe('ticket upload', () => {
       ['negative value', { value: -5 }, 400],
       ['zero value', { value: 0 }, 400],
       ['three decimals', { value: 12.345 }, 400],
+      ['a billionth of a euro', { value: 1e-9 }, 400],
+      ['a photo without pixels', { ticket_image: jpegDataUrl(jpegBytes(800, 1440)) }, 400],
+      ['year 0000', { ticket_date: '0000-01-01 00:00:00' }, 400],
+      ['year 9999', { ticket_date: '9999-12-31 11:59:59' }, 400],
+      ['before 2000', { ticket_date: '1999-12-31 11:59:59' }, 400],
+      ['two days ahead', { ticket_date: '2025-01-17 09:30:00' }, 400],
       ['above the maximum', { value: 10000.01 }, 400],
       ['value as string', { value: '12.5' }, 400],
       ['value null', { value: null }, 400],

@@ -1,14 +1,24 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { contentSecurityPolicy } from '../src/app.ts';
 import { openDatabase, schemaVersion } from '../src/db/schema.ts';
 import { CUSTOMERS, DEFAULT_DEMO_PASSWORD, MANAGERS, seedDemoData } from '../src/seed.ts';
 import { readSettings, REPO_DIR, SERVER_DIR } from '../src/settings.ts';
-import { assertRefusal, discountBody, makeServer, PASSWORD, ticketBody } from './helpers.ts';
+import {
+  assertRefusal,
+  discountBody,
+  freePort,
+  listen,
+  makeServer,
+  PASSWORD,
+  rawGet,
+  runMain,
+  ticketBody,
+} from './helpers.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'korvela-server-test-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -26,6 +36,8 @@ describe('settings', () => {
       tokenTtlMs: 12 * 3_600_000,
       loginMaxFailures: 5,
       loginWindowMs: 15 * 60_000,
+      requestTimeoutMs: 30_000,
+      idleTimeoutMs: 5_000,
       testHooks: false,
     });
   });
@@ -42,6 +54,8 @@ describe('settings', () => {
       KORVELA_LOGIN_WINDOW_MINUTES: '1',
       KORVELA_RESET_DB: '1',
       KORVELA_TEST_HOOKS: '1',
+      KORVELA_REQUEST_TIMEOUT_SECONDS: '12',
+      KORVELA_IDLE_TIMEOUT_SECONDS: '2.5',
     });
     assert.equal(port, 8199);
     assert.equal(resetDb, true);
@@ -53,6 +67,8 @@ describe('settings', () => {
       tokenTtlMs: 1_800_000,
       loginMaxFailures: 2,
       loginWindowMs: 60_000,
+      requestTimeoutMs: 12_000,
+      idleTimeoutMs: 2_500,
       testHooks: true,
     });
     assert.equal(readSettings({ KORVELA_DB: '/abs/k.sqlite' }).server.dbFile, '/abs/k.sqlite');
@@ -70,6 +86,8 @@ describe('settings', () => {
       { KORVELA_TOKEN_TTL_HOURS: '-1' },
       { KORVELA_LOGIN_MAX_FAILURES: '2.5' },
       { KORVELA_LOGIN_WINDOW_MINUTES: '0' },
+      { KORVELA_REQUEST_TIMEOUT_SECONDS: '0' },
+      { KORVELA_IDLE_TIMEOUT_SECONDS: 'x' },
     ]) {
       assert.throws(() => readSettings(env), /is not valid/, JSON.stringify(env));
     }
@@ -156,11 +174,22 @@ describe('test hooks', () => {
 });
 
 describe('web app', () => {
+  const CSP = "default-src 'self'; img-src 'self' data:; object-src 'none'";
+  const webDir = join(scratch, 'web');
+  mkdirSync(join(webDir, 'assets', 'i18n'), { recursive: true });
+  const indexHtml =
+    `<!doctype html><html><head><meta charset="utf-8" />\n<meta\n  http-equiv="Content-Security-Policy"\n` +
+    `  content="${CSP};"\n/><title>Korvela</title></head></html>`;
+  writeFileSync(join(webDir, 'index.html'), indexHtml);
+  writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(webDir, 'assets', 'i18n', 'es.json'), '{"a":"b"}');
+  const bundle = 'console.log("main");'.repeat(50);
+  writeFileSync(join(webDir, 'main-AB_-1234.js'), bundle);
+  writeFileSync(join(webDir, 'main-AB_-1234.js.br'), brotliCompressSync(bundle));
+  writeFileSync(join(webDir, 'main-AB_-1234.js.gz'), gzipSync(bundle));
+  writeFileSync(join(webDir, 'styles-XYZW5678.css'), 'body{}');
+
   test('serves the build with a fallback to index.html for app paths', async () => {
-    const webDir = join(scratch, 'web');
-    mkdirSync(join(webDir, 'assets'), { recursive: true });
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Korvela</title>');
-    writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log(1)');
     const s = await makeServer({ webDir });
     const get = (url: string, method: 'GET' | 'POST' = 'GET') => s.app.inject({ method, url });
 
@@ -182,10 +211,94 @@ describe('web app', () => {
       ['/inicio', 'POST'],
     ] as const) {
       const res = await get(url, method);
-      assert.equal(res.statusCode, 404, url);
+      assertRefusal(res, 404);
       assert.doesNotMatch(res.body, /<title>/);
     }
-    assert.doesNotMatch((await get('/..%2f..%2f..%2fetc%2fpasswd')).body, /root:/);
+  });
+
+  test('traversal and directory requests find no file; an encoded /api is still the API', async () => {
+    const s = await makeServer({ webDir });
+    const base = await listen(s.app);
+    for (const url of [
+      '/..%2f..%2f..%2fetc%2fpasswd',
+      '/assets/..%2f..%2f..%2fetc%2fpasswd',
+      '/%2e%2e/%2e%2e/etc/passwd',
+      '/assets/',
+      '/assets/i18n/',
+      '/media/',
+      '/media/logos/',
+      '/media/..%2f..%2fpackage.json',
+      '/main-AB_-1234.js/',
+    ]) {
+      const res = await rawGet(base, url);
+      assert.equal(res.statusCode, 404, url);
+      assertRefusal(res, 404, 'No existe ese archivo.');
+    }
+    for (const [url, status] of [
+      ['/%61pi/login', 400],
+      ['/%61pi/nada', 404],
+      ['/api%2Fhealth', 404],
+    ] as const) {
+      const res = await s.app.inject({ method: 'POST', url, payload: {} });
+      assertRefusal(res, status);
+      assert.equal(res.headers['cache-control'], 'no-store', url);
+    }
+    await s.app.close();
+  });
+
+  test('hashed bundles are cached for a year and sent precompressed; the rest is revalidated', async () => {
+    const s = await makeServer({ webDir });
+    const get = (url: string, encoding?: string) =>
+      s.app.inject({
+        method: 'GET',
+        url,
+        headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+      });
+    const immutable = 'public, max-age=31536000, immutable';
+    for (const [encoding, sent] of [
+      ['br, gzip', 'br'],
+      ['gzip, deflate', 'gzip'],
+      [undefined, undefined],
+    ] as const) {
+      const res = await get('/main-AB_-1234.js', encoding);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], sent, encoding);
+      assert.match(res.headers['vary'] as string, /accept-encoding/i);
+      assert.equal(res.headers['cache-control'], immutable);
+      const body = res.rawPayload;
+      const plain =
+        sent === 'br' ? brotliDecompressSync(body) : sent === 'gzip' ? gunzipSync(body) : body;
+      assert.equal(plain.toString(), bundle);
+    }
+    for (const [url, cacheControl] of [
+      ['/styles-XYZW5678.css', immutable],
+      ['/', 'no-cache'],
+      ['/inicio', 'no-cache'],
+      ['/assets/app.js', 'no-cache'],
+      ['/assets/i18n/es.json', 'no-cache'],
+      ['/media/logos/libreria-olmo.svg', 'no-cache'],
+    ]) {
+      const res = await get(url!, 'br, gzip');
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], cacheControl, url);
+    }
+  });
+
+  test("pages carry the app's own policy, from its index.html, and may not be framed", async () => {
+    const s = await makeServer({ webDir });
+    for (const url of ['/', '/inicio', '/main-AB_-1234.js']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.headers['content-security-policy'], `${CSP}; frame-ancestors 'none'`, url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    }
+    assert.equal(contentSecurityPolicy('<html></html>'), "frame-ancestors 'none'");
+    const api = await s.app.inject({ method: 'GET', url: '/api/health' });
+    assert.equal(
+      api.headers['content-security-policy'],
+      "default-src 'none'; frame-ancestors 'none'",
+    );
+    assert.equal(api.headers['referrer-policy'], 'no-referrer');
   });
 
   test('without a build, pages say how to make one and the API still works', async () => {
@@ -196,41 +309,6 @@ describe('web app', () => {
     assert.equal((await s.app.inject({ method: 'GET', url: '/api/health' })).statusCode, 200);
   });
 });
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-/** Runs main.ts until it prints its banner; returns what it printed and a way to stop it. */
-async function runMain(env: Record<string, string>) {
-  const child = spawn(process.execPath, [join(SERVER_DIR, 'src/main.ts')], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const started = Date.now();
-  while (!output.includes('Demo accounts')) {
-    if (child.exitCode !== null || Date.now() - started > 15_000) {
-      child.kill();
-      throw new Error(`main.ts did not start:\n${output}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  return {
-    output: () => output,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
 
 describe('main', () => {
   test('seeds once, keeps data across restarts, resets on request, prints no token', async () => {

@@ -110,6 +110,7 @@ export function createQueries(db: DatabaseSync) {
     commercesOfManager: all<CommerceRow>(
       'SELECT * FROM commerces WHERE manager_id = ? ORDER BY id',
     ),
+    runsACommerce: one<{ one: 1 }>('SELECT 1 AS one FROM commerces WHERE manager_id = ? LIMIT 1'),
     commerceOfManager: one<CommerceRow>('SELECT * FROM commerces WHERE id = ? AND manager_id = ?'),
     groupRate: one<{ points_per_euro: number }>(
       'SELECT points_per_euro FROM point_groups WHERE id = ?',
@@ -126,6 +127,8 @@ export function createQueries(db: DatabaseSync) {
     groupBalance: one<{ amount: number }>(
       'SELECT amount FROM group_balances WHERE customer_id = ? AND group_id = ?',
     ),
+    // No row changed means the customer has no balance row: the caller must not go on as if
+    // the points were credited.
     creditAssociation: run(
       'UPDATE association_balances SET amount = amount + ? WHERE customer_id = ?',
     ),
@@ -148,9 +151,16 @@ export function createQueries(db: DatabaseSync) {
       'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
     ),
 
-    ticketAnswerByKey: one<{ answer_json: string }>(
+    ticketAnswerByPhoto: one<{ answer_json: string }>(
       `SELECT answer_json FROM tickets
-        WHERE customer_id = ? AND commerce_id = ? AND ticket_date = ? AND value_cents = ? AND image_sha256 = ?`,
+        WHERE customer_id = ? AND commerce_id = ? AND ticket_date = ? AND value_cents = ?
+          AND image_sha256 = ?`,
+    ),
+    recentTicketAnswer: one<{ answer_json: string }>(
+      `SELECT answer_json FROM tickets
+        WHERE customer_id = ? AND commerce_id = ? AND ticket_date = ? AND value_cents = ?
+          AND created_at > ?
+        ORDER BY id LIMIT 1`,
     ),
     insertTicket: insert<NewTicket>(
       `INSERT INTO tickets (customer_id, commerce_id, manager_id, ticket_date, value_cents, image,

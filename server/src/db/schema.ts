@@ -118,6 +118,10 @@ const migrations: string[] = [
   );
   INSERT INTO config (name, value) VALUES ('association_contribution_fee', 1);
   `,
+  // A repeated ticket is found by customer, commerce, date and amount, whatever its photo.
+  `
+  CREATE INDEX tickets_repeat ON tickets (customer_id, commerce_id, ticket_date, value_cents);
+  `,
 ];
 
 export const schemaVersion = migrations.length;
@@ -128,6 +132,9 @@ export function openDatabase(file: string): DatabaseSync {
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
   if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  // Every commit reaches the disk before its answer leaves: a credited ticket survives a power
+  // cut. (WAL would allow NORMAL, which can lose the last commits.)
+  db.exec('PRAGMA synchronous = FULL');
   migrate(db);
   return db;
 }

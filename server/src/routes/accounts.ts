@@ -5,6 +5,7 @@ import {
   hashToken,
   issueToken,
   managerOf,
+  requireAnyManager,
   requireManager,
   verifyPassword,
 } from '../auth.ts';
@@ -26,31 +27,35 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/login', { schema: { body: LoginBody } }, async (request) => {
     const { user, password } = request.body;
-    const typed = user.trim().toLowerCase();
-    const accountKey = `account:${typed}`;
-    const addressKey = `address:${request.ip}`;
-
+    const typed = user.trim();
+    const account = q.accountByEmail(typed.toLowerCase()) ?? q.accountByPhone(typed);
+    // One count per account, whichever of its e-mail or phone is typed; identities that name no
+    // account are counted as typed, so they cost a guesser the same.
+    const accountKey = account ? `account:${account.id}` : `typed:${typed.toLowerCase()}`;
+    const done = await throttle.enter(
+      accountKey,
+      options.loginMaxFailures,
+      `address:${request.ip}`,
+      perAddressLimit,
+      options.loginAddressDelayMs ?? 1000,
+    );
     // At the limit the password is not even checked, so guessing gains nothing.
-    if (
-      throttle.count(accountKey) >= options.loginMaxFailures ||
-      throttle.count(addressKey) >= perAddressLimit
-    ) {
+    if (!done)
       fail(429, 'Demasiados intentos fallidos. Espera unos minutos y vuelve a intentarlo.');
-    }
 
-    // Counted before the (slow) password check, so guesses sent in parallel cannot all slip
-    // in under the limit; a correct password takes the count back.
-    throttle.fail(accountKey);
-    throttle.fail(addressKey);
-    const account = q.accountByEmail(typed) ?? q.accountByPhone(user);
-    const hash = account?.password_hash ?? (await decoyPasswordHash());
-    if (!(await verifyPassword(password, hash)) || !account) fail(401, WRONG_CREDENTIALS);
-    throttle.clear(accountKey);
-    throttle.forgive(addressKey);
+    let ok = false;
+    try {
+      const hash = account?.password_hash ?? (await decoyPasswordHash());
+      ok = (await verifyPassword(password, hash)) && account !== undefined;
+    } finally {
+      done(ok);
+    }
+    if (!ok || !account) fail(401, WRONG_CREDENTIALS);
     if (account.role !== 'manager')
       fail(403, 'Esta cuenta no puede usar la aplicación de comercios.');
 
-    // A manager without commerces still signs in; the app itself turns him away.
+    // A manager without commerces still signs in, so that the app can tell him why it turns
+    // him away; every other route but sign-out refuses him.
     return {
       user: {
         id: account.id,
@@ -83,7 +88,7 @@ export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/logout',
-    { onRequest: requireManager, preValidation: requireEmptyBody },
+    { onRequest: requireAnyManager, preValidation: requireEmptyBody },
     async (request) => {
       // requireManager has checked the header, so the token is there.
       q.revokeToken(ctx.now(), hashToken(bearerToken(request)!));

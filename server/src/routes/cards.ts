@@ -3,7 +3,11 @@ import { requireManager } from '../auth.ts';
 import { fail } from '../errors.ts';
 import { customerRecord } from '../records.ts';
 
-const MAX_CODE_LENGTH = 200;
+// A card code is the card's serial number, its bytes in decimal joined by "," (1 to 10 bytes),
+// exactly as the app writes it: no blanks, no leading zeros, nothing else. Any other spelling
+// would be a second card for the same serial number.
+const BYTE = '(?:25[0-5]|2[0-4][0-9]|1[0-9]{2}|[1-9]?[0-9])';
+const CARD_CODE = new RegExp(`^${BYTE}(?:,${BYTE}){0,9}$`);
 
 // The card issue screen shows these refusals to the manager word for word.
 export const CARD_MESSAGES = {
@@ -24,8 +28,7 @@ const CodeBody = Type.Object({ code: Type.String() }, { additionalProperties: fa
 
 function checkCode(code: string): string {
   if (code.trim() === '') fail(400, CARD_MESSAGES.missingCode);
-  // Card codes are byte values joined by commas: printable text, never control characters.
-  if (code.length > MAX_CODE_LENGTH || /\p{Cc}/u.test(code)) fail(400, CARD_MESSAGES.badCode);
+  if (!CARD_CODE.test(code)) fail(400, CARD_MESSAGES.badCode);
   return code;
 }
 
@@ -57,9 +60,14 @@ export const cardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/nfc/code',
-    { onRequest: requireManager, schema: { body: CodeBody } },
+    {
+      onRequest: requireManager,
+      schema: { body: CodeBody },
+      config: { fieldMessages: { code: CARD_MESSAGES.missingCode } },
+    },
     async (request) => {
-      const customer = q.customerByCard(request.body.code) ?? fail(404, CARD_MESSAGES.unknownCard);
+      const code = checkCode(request.body.code);
+      const customer = q.customerByCard(code) ?? fail(404, CARD_MESSAGES.unknownCard);
       return { user: customerRecord(q, customer) };
     },
   );

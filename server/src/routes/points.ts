@@ -4,12 +4,14 @@ import { managerOf, requireManager } from '../auth.ts';
 import type { AccountRow, CommerceRow } from '../db/queries.ts';
 import { inTransaction } from '../db/schema.ts';
 import { fail } from '../errors.ts';
-import { checkJpegDataUrl, MAX_SIDE } from '../jpeg.ts';
+import { checkJpegDataUrl, decodesInWorker, MAX_SIDE } from '../jpeg.ts';
 import { pointsForTicket, POINTS_PER_DISCOUNT_UNIT } from '../points-rule.ts';
 
 export const TICKET_BODY_LIMIT = 6 * 1024 * 1024;
 export const MAX_TICKET_VALUE = 10_000;
 export const MAX_DISCOUNT_UNITS = 1000;
+/** How long a stored ticket answers a repeat of itself (see the ticket route). */
+export const REPEAT_WINDOW_MS = 6 * 3_600_000;
 
 const TicketBody = Type.Object(
   {
@@ -54,13 +56,28 @@ export function ticketValueCents(value: number): number | undefined {
   if (!Number.isFinite(value) || value <= 0 || value > MAX_TICKET_VALUE) return undefined;
   const cents = value * 100;
   // 19.99 * 100 is 1998.9999999999998: compare with a tolerance, not with Number.isInteger.
-  if (Math.abs(cents - Math.round(cents)) >= 1e-6) return undefined;
-  return Math.round(cents);
+  const rounded = Math.round(cents);
+  if (Math.abs(cents - rounded) >= 1e-6) return undefined;
+  // 1e-9 € is "above 0" and within the tolerance of 0 cents: no ticket is worth nothing.
+  return rounded >= 1 ? rounded : undefined;
 }
 
 const TICKET_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
-export function isValidTicketDate(text: string): boolean {
+const DAY_MS = 86_400_000;
+const EARLIEST_TICKET_DATE = '2000-01-01';
+
+/**
+ * A real calendar time from 2000 to one day after the server's clock (`now`, epoch ms). The date
+ * is the phone's local time, so one day of margin covers every time zone ahead of this server.
+ */
+export function isValidTicketDate(text: string, now: number): boolean {
+  if (!isCalendarTime(text)) return false;
+  const day = text.slice(0, 10);
+  return day >= EARLIEST_TICKET_DATE && day <= new Date(now + DAY_MS).toISOString().slice(0, 10);
+}
+
+function isCalendarTime(text: string): boolean {
   const match = TICKET_DATE.exec(text);
   if (!match) return false;
   const [year, month, day, hour, minute, second] = match.slice(1).map(Number) as [
@@ -105,26 +122,40 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const manager = managerOf(request);
       const body = request.body;
       const valueCents = ticketValueCents(body.value) ?? fail(400, MESSAGES.value);
-      if (!isValidTicketDate(body.ticket_date)) fail(400, MESSAGES.date);
+      if (!isValidTicketDate(body.ticket_date, ctx.now())) fail(400, MESSAGES.date);
       const image = checkJpegDataUrl(body.ticket_image);
       if (!image.ok) fail(400, IMAGE_MESSAGES[image.reason]);
       const commerce = ownCommerce(body.commerce_id, manager.id);
       const customer = existingCustomer(body.user_id);
 
       const sha256 = createHash('sha256').update(image.bytes).digest('hex');
-      const key = [customer.id, commerce.id, body.ticket_date, valueCents, sha256] as const;
+      // The same ticket sent again from the same screen (its answer was lost, or the manager
+      // pressed again, maybe after taking the photo again) gets the first answer and credits
+      // nothing. The ticket screen fixes its date when it opens, to the second, so customer,
+      // commerce, date and amount name one ticket; a new ticket is a new screen and a new date.
+      // The date has a 12-hour clock, so the same text comes back 12 hours later: only a ticket
+      // stored within REPEAT_WINDOW_MS counts as the same one, unless its photo is the same too.
+      const key = [customer.id, commerce.id, body.ticket_date, valueCents] as const;
       const stored = () => {
-        const row = q.ticketAnswerByKey(...key);
+        const row =
+          q.recentTicketAnswer(...key, ctx.now() - REPEAT_WINDOW_MS) ??
+          q.ticketAnswerByPhoto(...key, sha256);
         return row ? (JSON.parse(row.answer_json) as unknown) : undefined;
       };
 
-      // A resend of an upload already stored (its answer was lost, or the manager pressed
-      // again) gets the first answer and credits nothing.
       const previous = stored();
       if (previous !== undefined) return previous;
+      // Decoding is the one costly check, so a repeat is answered without it.
+      if (!(await decodesInWorker(image.bytes, image.width, image.height))) {
+        fail(400, MESSAGES.image);
+      }
 
       try {
         return inTransaction(db, () => {
+          // Looked up again under the write lock: another request, or another server process
+          // on the same file, may have stored it in between.
+          const winner = stored();
+          if (winner !== undefined) return winner;
           const now = ctx.now();
           const rate = q.groupRate(commerce.group_id)?.points_per_euro ?? 0;
           const earned = pointsForTicket(valueCents, rate);
@@ -149,7 +180,9 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
             created_at: now,
           };
           if (earned.association > 0) {
-            q.creditAssociation(earned.association, customer.id);
+            if (q.creditAssociation(earned.association, customer.id).changes !== 1) {
+              throw new Error(`customer ${customer.id} has no association balance`);
+            }
             q.insertLedger({
               ...entry,
               kind: 'association',
@@ -178,8 +211,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return answer;
         });
       } catch (error) {
-        // The unique key is the real guard: if another writer stored this upload first, answer
-        // what it stored.
+        // Should a write still collide with a stored ticket, answer what that one stored.
         const winner = stored();
         if (winner !== undefined) return winner;
         throw error;
