@@ -48,11 +48,6 @@ module.exports = tseslint.config(
     },
   },
   {
-    // TEMP until the back-end branch lands: its files get the same order then.
-    files: ['server/**/*.ts'],
-    rules: { 'simple-import-sort/imports': 'off', 'simple-import-sort/exports': 'off' },
-  },
-  {
     // Names of this kind belong to the wire format and the stored data.
     files: ['src/app/**/*.ts'],
     rules: { '@angular-eslint/no-input-rename': 'off' },

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
@@ -10,10 +11,11 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+
+import { decoyPasswordHash } from './auth.ts';
 import type { ServerContext, ServerOptions } from './context.ts';
 import { createQueries } from './db/queries.ts';
 import { openDatabase } from './db/schema.ts';
-import { decoyPasswordHash } from './auth.ts';
 import { ApiError } from './errors.ts';
 import { LoginThrottle } from './login-throttle.ts';
 import { accountsRoutes } from './routes/accounts.ts';

@@ -1,5 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
+
 import type { FastifyServerOptions } from 'fastify';
+
 import type { AccountRow, Queries } from './db/queries.ts';
 import type { LoginThrottle } from './login-throttle.ts';
 

@@ -5,6 +5,7 @@
  * `decodesInWorker` does that on a worker thread.
  */
 import { Worker } from 'node:worker_threads';
+
 import { decode } from 'jpeg-js';
 
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
+
 import { buildServer } from './app.ts';
-import { CUSTOMERS, MANAGERS, isEmpty, seedDemoData } from './seed.ts';
+import { CUSTOMERS, isEmpty, MANAGERS, seedDemoData } from './seed.ts';
 import { HOST, readSettings } from './settings.ts';
 
 let settings;

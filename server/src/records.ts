@@ -1,5 +1,5 @@
-import type { AccountRow, CommerceRow, Queries } from './db/queries.ts';
 import type { ServerContext } from './context.ts';
+import type { AccountRow, CommerceRow, Queries } from './db/queries.ts';
 
 // The answer shapes the app reads, field for field.
 

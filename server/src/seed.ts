@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+
 import { hashPassword } from './auth.ts';
 import { inTransaction } from './db/schema.ts';
 

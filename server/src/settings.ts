@@ -1,5 +1,6 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import type { ServerOptions } from './context.ts';
 import { DEFAULT_DEMO_PASSWORD } from './seed.ts';
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { hashToken, NO_COMMERCE } from '../src/auth.ts';
+import { CARDS, MANAGERS } from '../src/seed.ts';
 import {
   assertRefusal,
   GESTORA,
@@ -8,11 +10,10 @@ import {
   makeServer,
   MARTA,
   PASSWORD,
+  type TestServer,
   ticketBody,
   TIENDA,
-  type TestServer,
 } from './helpers.ts';
-import { CARDS, MANAGERS } from '../src/seed.ts';
 
 const login = (s: TestServer, user: string, password = PASSWORD, remoteAddress = '127.0.0.1') =>
   s.app.inject({ method: 'POST', url: '/api/login', payload: { user, password }, remoteAddress });

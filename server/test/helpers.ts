@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { connect, createServer, type AddressInfo } from 'node:net';
+import { type AddressInfo, connect, createServer } from 'node:net';
 import { join } from 'node:path';
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { encode } from 'jpeg-js';
+
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { issueToken } from '../src/auth.ts';
 import { findLedgerMismatches } from '../src/db/queries.ts';

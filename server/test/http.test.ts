@@ -1,14 +1,15 @@
 // Cases that need a real socket: concurrency, body limits as the HTTP parser sees them, and a
 // client that goes away before its answer arrives.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { after, describe, test } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { after, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import { findLedgerMismatches } from '../src/db/queries.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed.ts';
 import {
@@ -25,8 +26,8 @@ import {
   rawRequest,
   realJpeg,
   runMain,
-  ticketBody,
   type TestServer,
+  ticketBody,
 } from './helpers.ts';
 
 interface Answer {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { CARD_MESSAGES } from '../src/routes/cards.ts';
 import { CARDS, PRODUCTS } from '../src/seed.ts';
 import {
@@ -10,8 +11,8 @@ import {
   makeServer,
   MARTA,
   PABLO,
-  TIENDA,
   type TestServer,
+  TIENDA,
 } from './helpers.ts';
 
 const post = (s: TestServer, url: string, payload: unknown) =>

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { checkJpegDataUrl, decodesAsJpeg } from '../src/jpeg.ts';
 import { pointsForTicket } from '../src/points-rule.ts';
 import { isValidTicketDate, ticketValueCents } from '../src/routes/points.ts';
+import { MANAGERS } from '../src/seed.ts';
 import {
   ANA,
   assertRefusal,
@@ -18,12 +20,11 @@ import {
   MARTA,
   PABLO,
   realJpeg,
-  TIENDA,
-  ticketBody,
-  VALTORIA,
   type TestServer,
+  ticketBody,
+  TIENDA,
+  VALTORIA,
 } from './helpers.ts';
-import { MANAGERS } from '../src/seed.ts';
 
 const upload = (s: TestServer, payload: Record<string, unknown>, accountId: number = GESTORA.id) =>
   s.app.inject({ method: 'POST', url: '/api/points/ticket', headers: s.auth(accountId), payload });

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+
 import { contentSecurityPolicy } from '../src/app.ts';
 import { openDatabase, schemaVersion } from '../src/db/schema.ts';
 import { CUSTOMERS, DEFAULT_DEMO_PASSWORD, MANAGERS, seedDemoData } from '../src/seed.ts';

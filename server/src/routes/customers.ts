@@ -1,4 +1,5 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+
 import { requireManager } from '../auth.ts';
 import type { AccountRow } from '../db/queries.ts';
 import { fail } from '../errors.ts';

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+
 import { fail } from '../errors.ts';
 
 /** For POST routes that take no data: no body, `null` or `{}` pass; anything else is refused. */

@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+
 import { managerOf, requireManager } from '../auth.ts';
 import type { AccountRow, CommerceRow } from '../db/queries.ts';
 import { inTransaction } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { checkJpegDataUrl, decodesInWorker, MAX_SIDE } from '../jpeg.ts';
-import { pointsForTicket, POINTS_PER_DISCOUNT_UNIT } from '../points-rule.ts';
+import { POINTS_PER_DISCOUNT_UNIT, pointsForTicket } from '../points-rule.ts';
 
 export const TICKET_BODY_LIMIT = 6 * 1024 * 1024;
 export const MAX_TICKET_VALUE = 10_000;

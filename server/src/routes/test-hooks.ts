@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+
 import { findLedgerMismatches } from '../db/queries.ts';
 import { seedDemoData } from '../seed.ts';
 
