@@ -58,7 +58,7 @@ test.describe('sign-in', () => {
     await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.gestora.email);
     await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
     await login.getByTestId('login-submit').dblclick();
-    await expect(login.getByTestId('login-submit').locator('ion-spinner')).toBeVisible();
+    await expect(login.getByTestId('login-submit').locator('.login__spinner')).toBeVisible();
     answer();
     await expect(page).toHaveURL(/\/inicio$/);
     expect(logins).toHaveLength(1);
