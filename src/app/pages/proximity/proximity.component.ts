@@ -12,6 +12,7 @@ import type { Subscription } from 'rxjs';
 import type { Commerce } from '../../api/account.types';
 import type { CardHolderAnswer } from '../../api/cards.types';
 import { runAccessGuard } from '../../core/access-guard';
+import { MSG_NO_SERVER, refusedByBackend } from '../../core/request-failure';
 import { Navigator } from '../../core/navigation';
 import { cardCode } from '../../customer/card-code';
 import { HeaderComponent } from '../../header/header.component';
@@ -20,6 +21,9 @@ import { CardsService } from '../../services/cards.service';
 import { NfcService } from '../../services/nfc.service';
 
 const ignore = () => undefined;
+
+export const MSG_UNKNOWN_CARD = '*No hay ningún cliente con esta tarjeta';
+export const MSG_CARD_UNREAD = '*No se ha podido leer la tarjeta. Vuelve a aproximarla.';
 
 /** Identifies a customer by the loyalty card held to the phone, straight on to "/opciones". */
 @Component({
@@ -41,6 +45,8 @@ export class ProximityComponent {
   readonly loaded = signal(false);
   readonly nfcReady = signal(true);
   readonly tagIdValue = signal('');
+  /** Why the last card led nowhere; the reader is listening again meanwhile. */
+  readonly notice = signal('');
 
   /** Counts displays, so that an answer meant for an earlier one is recognised. */
   private display = 0;
@@ -60,6 +66,7 @@ export class ProximityComponent {
     this.visible = true;
     this.loaded.set(false);
     this.nfcReady.set(true);
+    this.notice.set('');
     this.nfc.isNfcAvailable().then(
       (available) => this.availabilityKnown(display, available),
       () => this.availabilityKnown(display, false),
@@ -75,15 +82,20 @@ export class ProximityComponent {
     }
     try {
       this.loaded.set(true);
-      this.stopListening();
-      this.listening = this.nfc.scannedTag$.subscribe({
-        next: (tag) => this.tagRead(tag),
-        error: ignore,
-      });
-      this.nfc.startScanSession().catch(ignore);
+      this.startReading();
     } catch {
       this.showUnavailable();
     }
+  }
+
+  /** A new scan session, and the listening for its one card. */
+  private startReading(): void {
+    this.stopListening();
+    this.listening = this.nfc.scannedTag$.subscribe({
+      next: (tag) => this.tagRead(tag),
+      error: ignore,
+    });
+    this.nfc.startScanSession().catch(ignore);
   }
 
   private showUnavailable(): void {
@@ -91,22 +103,52 @@ export class ProximityComponent {
     this.loaded.set(true);
   }
 
-  /** One read per display: the session and the listening end with it, card or not. */
+  /**
+   * One card per scan session: the session and the listening end with each read. A card that
+   * leads to no customer is said under the reader, and a new session waits for the next card.
+   */
   private tagRead(tag: NfcTag): void {
     this.stopListening();
-    this.nfc.stopScanSession().catch(ignore);
-    if (!tag.id) return;
+    const stopped = this.nfc.stopScanSession().catch(ignore);
+    const display = this.display;
+    if (!tag.id) {
+      this.readAgain(display, stopped, MSG_CARD_UNREAD);
+      return;
+    }
     const code = cardCode(tag.id);
     this.tagIdValue.set(code);
     this.cards
       .getUserByNfcCode(code)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => this.holderFound(answer, code), error: ignore });
+      .subscribe({
+        next: (answer) => {
+          if (answer.user) this.holderFound(answer.user, code);
+          else this.readAgain(display, stopped, MSG_UNKNOWN_CARD);
+        },
+        error: (failure: unknown) =>
+          this.readAgain(
+            display,
+            stopped,
+            refusedByBackend(failure) ? MSG_UNKNOWN_CARD : MSG_NO_SERVER,
+          ),
+      });
   }
 
-  private holderFound(answer: CardHolderAnswer, code: string): void {
-    const user = answer.user;
-    if (!user) return;
+  /** Only while the display that read the card lasts: a screen left reads nothing more. */
+  private readAgain(display: number, stopped: Promise<void>, message: string): void {
+    if (!this.stillShowing(display)) return;
+    this.notice.set(message);
+    // The new session starts once the old one has stopped, so that stop cannot end it.
+    void stopped.then(() => {
+      if (this.stillShowing(display)) this.startReading();
+    });
+  }
+
+  private stillShowing(display: number): boolean {
+    return display === this.display && this.visible;
+  }
+
+  private holderFound(user: NonNullable<CardHolderAnswer['user']>, code: string): void {
     const groups = user.points?.groups;
     this.navigator.go('/opciones', {
       email: user.email,
