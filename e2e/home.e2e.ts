@@ -115,3 +115,26 @@ test('the menu leads to the legal pages', async ({ page, signIn }) => {
     await expect(page).toHaveURL(/\/inicio$/);
   }
 });
+
+test('home says when the commerces could not be loaded, and "Reintentar" asks again', async ({
+  page,
+  backend,
+}) => {
+  const token = await backend.tokenFor(MANAGERS.gestora);
+  await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+  await page.route('**/api/credential', (route) =>
+    route.fulfill({ status: 503, json: { message: 'Mantenimiento' } }),
+  );
+  await page.goto('/inicio');
+  const home = screen(page, 'app-home');
+  await expect(home.getByTestId('home-load-failed')).toContainText(
+    '*No se han podido cargar tus comercios.',
+  );
+
+  await page.unroute('**/api/credential');
+  await home.getByTestId('home-retry').click();
+  await expect(home.getByTestId('home-load-failed')).toHaveCount(0);
+  await expect(home.getByTestId('header-title')).toHaveText(gestoraShops[0].name);
+  await home.getByTestId('home-nfc').click();
+  await expect(page).toHaveURL(/\/proximidad$/);
+});
