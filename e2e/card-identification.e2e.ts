@@ -71,6 +71,7 @@ test.describe('identification by card', () => {
     await expect(page).toHaveURL(/\/proximidad$/);
     // A new session, and only one: the right card now reads, once.
     await expect.poll(() => activeScans(page)).toBe(1);
+    expect(await startedScans(page)).toBe(2);
     expect(await holdCard(page, MARTAS_CARD)).toBe(1);
     await expect(page).toHaveURL(/\/opciones\?/);
     expect(query(page.url())).toMatchObject({

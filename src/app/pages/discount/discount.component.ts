@@ -9,9 +9,9 @@ import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 
 import { runAccessGuard } from '../../core/access-guard';
-import { refusedByBackend } from '../../core/request-failure';
 import { injectNavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
+import { refusedByBackend } from '../../core/request-failure';
 import { customerIdForRequest } from '../../customer/customer-id';
 import { HeaderComponent } from '../../header/header.component';
 import { PointsService } from '../../services/points.service';

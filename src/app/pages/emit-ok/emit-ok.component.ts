@@ -24,9 +24,9 @@ import {
 
 import type { Commerce } from '../../api/account.types';
 import { runAccessGuard } from '../../core/access-guard';
-import { refusedByBackend } from '../../core/request-failure';
 import { injectNavParams, type NavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
+import { refusedByBackend } from '../../core/request-failure';
 import { getCleanUserName } from '../../customer/customer-name';
 import { HeaderComponent } from '../../header/header.component';
 import { CardsService } from '../../services/cards.service';

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { MSG_NO_SERVER } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
-import { MSG_NO_CUSTOMER_CONTACT } from '../shared/lookup-failure';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
+import { MSG_NO_CUSTOMER_CONTACT } from '../shared/lookup-failure';
 import { EmitComponent, MSG_NOT_EMAIL_OR_PHONE } from './emit.component';
 
 const MARTA = {

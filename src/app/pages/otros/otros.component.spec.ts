@@ -3,12 +3,12 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
 import { AppReload } from '../../core/app-reload';
+import { MSG_NO_SERVER } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CAMERA_ACCESS } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
 import { setUpWorld, TEST_API, type TestWorld } from '../../testing/test-bed';
-import { MSG_NO_SERVER } from '../../core/request-failure';
 import { MSG_NO_CUSTOMER_CONTACT } from '../shared/lookup-failure';
 import {
   MSG_NO_CUSTOMER_QR,

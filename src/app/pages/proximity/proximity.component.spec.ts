@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { MSG_NO_SERVER } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeNfcPlugin, provideFakeNfc } from '../../testing/fake-nfc-plugin';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { MSG_NO_SERVER } from '../../core/request-failure';
 import { MSG_CARD_UNREAD, MSG_UNKNOWN_CARD, ProximityComponent } from './proximity.component';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
