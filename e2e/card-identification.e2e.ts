@@ -46,12 +46,17 @@ test.describe('identification by card', () => {
     expect(lookUps).toHaveLength(2);
   });
 
-  test('an unknown card stops the reader until the screen is shown again', async ({
+  test('an unknown card is said under the reader, and the next card reads', async ({
     page,
     signIn,
   }) => {
     await withFakeNfc(page);
     await signIn();
+    const lookUps: string[] = [];
+    page.on(
+      'request',
+      (r) => r.url().endsWith('/api/nfc/code') && lookUps.push(r.postData() ?? ''),
+    );
     const lookUp = page.waitForResponse('**/api/nfc/code');
     await screen(page, 'app-home').getByTestId('home-nfc').click();
     const proximity = screen(page, 'app-proximity');
@@ -59,20 +64,48 @@ test.describe('identification by card', () => {
 
     await holdCard(page, UNKNOWN_CARD);
     expect((await lookUp).status()).toBe(404);
+    await expect(proximity.getByTestId('proximity-notice')).toHaveText(
+      '*No hay ningún cliente con esta tarjeta',
+    );
     await expect(proximity.getByText('Lector NFC activado')).toBeVisible();
     await expect(page).toHaveURL(/\/proximidad$/);
-    expect(await activeScans(page)).toBe(0);
-    expect(await holdCard(page, MARTAS_CARD)).toBe(0);
-
-    // Shown again: a new session, and the card reads.
-    await proximity.getByTestId('proximity-cancel').click();
-    await expect(page).toHaveURL(/\/inicio$/);
-    expect(await activeScans(page)).toBe(0);
-    await screen(page, 'app-home').getByTestId('home-nfc').click();
+    // A new session, and only one: the right card now reads, once.
     await expect.poll(() => activeScans(page)).toBe(1);
     expect(await startedScans(page)).toBe(2);
-    await holdCard(page, MARTAS_CARD);
+    expect(await holdCard(page, MARTAS_CARD)).toBe(1);
     await expect(page).toHaveURL(/\/opciones\?/);
+    expect(query(page.url())).toMatchObject({
+      user_id: String(CUSTOMERS.marta.id),
+      user_name: 'Marta',
+      tag_id: '4,162,255',
+    });
+    expect(lookUps).toEqual([
+      JSON.stringify({ code: '4,17,34,51' }),
+      JSON.stringify({ code: '4,162,255' }),
+    ]);
+    expect(await activeScans(page)).toBe(0);
+  });
+
+  test('a look-up with no answer is said, and the reader stops once the screen is left', async ({
+    page,
+    signIn,
+  }) => {
+    await withFakeNfc(page);
+    await signIn();
+    await page.route('**/api/nfc/code', (route) => route.abort('connectionrefused'));
+    await screen(page, 'app-home').getByTestId('home-nfc').click();
+    const proximity = screen(page, 'app-proximity');
+    await expect.poll(() => activeScans(page)).toBe(1);
+    await holdCard(page, MARTAS_CARD);
+    await expect(proximity.getByTestId('proximity-notice')).toHaveText(
+      '*No se ha podido conectar con el servidor.',
+    );
+    await expect.poll(() => activeScans(page)).toBe(1);
+
+    await proximity.getByTestId('proximity-cancel').click();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect.poll(() => activeScans(page)).toBe(0);
+    expect(await holdCard(page, MARTAS_CARD)).toBe(0);
   });
 
   test('a browser without Web NFC shows "NFC no disponible"', async ({ page, signIn }) => {

@@ -83,6 +83,52 @@ test.describe('card issue', () => {
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await cards(backend)).toEqual([{ code: '4,162,255', customer_id: CUSTOMERS.marta.id }]);
+    // Sending the same binding again cannot help: the way on is another card.
+    await expect(result.getByTestId('emit-ok-retry')).toHaveCount(0);
+
+    await result.getByTestId('emit-ok-other-card').click();
+    await expect(page).toHaveURL(/\/emitir_2\?/);
+    const capture = screen(page, 'app-emit-2');
+    await expect(capture.getByTestId('emit2-name')).toHaveText('Pablo');
+    await expect.poll(() => activeScans(page)).toBe(1);
+    const second = await readAndConfirm(page, '04:c8:01:63', '4,200,1,99');
+    await expect(second.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(second.getByTestId('emit-ok-code')).toHaveText('4,200,1,99');
+    expect(await cards(backend)).toEqual(
+      expect.arrayContaining([
+        { code: '4,162,255', customer_id: CUSTOMERS.marta.id },
+        { code: '4,200,1,99', customer_id: CUSTOMERS.pablo.id },
+      ]),
+    );
+    expect(await cards(backend)).toHaveLength(2);
+  });
+
+  test('the search says when nobody has that e-mail or phone, in place of an earlier line', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn();
+    await screen(page, 'app-home').getByTestId('home-emit').click();
+    const search = screen(page, 'app-emit');
+    await fillIonInput(search.getByTestId('emit-phonemail'), 'abc');
+    await search.getByTestId('emit-search').click();
+    await expect(search.getByTestId('emit-error')).toHaveText(
+      '*Eso no es un email o un teléfono, ¿Lo has escrito bien?',
+    );
+    for (const unknown of ['nadie@korvela.test', '+34699999999']) {
+      await fillIonInput(search.getByTestId('emit-phonemail'), unknown);
+      await search.getByTestId('emit-search').click();
+      await expect(search.getByTestId('emit-error')).toHaveText(
+        '*No hay ningún cliente con ese email o teléfono',
+      );
+    }
+    await page.route('**/api/users/crud/byemail', (route) => route.abort('connectionrefused'));
+    await fillIonInput(search.getByTestId('emit-phonemail'), CUSTOMERS.pablo.email);
+    await search.getByTestId('emit-search').click();
+    await expect(search.getByTestId('emit-error')).toHaveText(
+      '*No se ha podido conectar con el servidor.',
+    );
+    await expect(page).toHaveURL(/\/emitir$/);
   });
 
   test('"Reintentar emisión" succeeds once the server is reachable again', async ({

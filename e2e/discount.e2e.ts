@@ -86,3 +86,51 @@ test('a discount the server refuses shows the alert and leaves the screen as it 
     CUSTOMERS.pablo.association,
   );
 });
+
+test('after a lost answer the screen shows the balance the server holds before another press', async ({
+  page,
+  signIn,
+  backend,
+}) => {
+  await signIn(MANAGERS.gestora);
+  await openOptionsFor(page, marta);
+  await screen(page, 'app-options').getByTestId('options-discount').click();
+  const discount = screen(page, 'app-discount');
+  await expect(discount.getByTestId('discount-too-low')).toHaveCount(0);
+  await expect(discount.getByTestId('discount-apply')).toHaveAttribute('disabled');
+  await discount.getByTestId('discount-plus').click();
+  await discount.getByTestId('discount-plus').click();
+
+  // The server takes the points, but its answer never reaches the app.
+  await page.route('**/api/points/direct/discount', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await discount.getByTestId('discount-apply').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('No se ha podido aplicar el descuento');
+  // By the alert, the balance and the stepper already follow the server: 300 - 200 = 100.
+  await expect(discount.getByTestId('discount-balance')).toHaveText('100');
+  await expect(discount.getByTestId('discount-units').locator('input')).toHaveValue('1');
+  await expect(discount.getByTestId('discount-plus')).toHaveAttribute('disabled');
+  await alert.getByRole('button').click();
+
+  const state = await backend.state<Stored>();
+  expect(state.discounts).toHaveLength(1);
+  expect(state.balances.association.find((b) => b.customer_id === marta.id)?.amount).toBe(100);
+  expect(state.ledger_mismatches).toEqual([]);
+});
+
+test('below 100 points the screen says no coupon is possible', async ({ page, signIn }) => {
+  await signIn(MANAGERS.gestora);
+  await openOptionsFor(page, CUSTOMERS.ana);
+  await screen(page, 'app-options').getByTestId('options-discount').click();
+  const discount = screen(page, 'app-discount');
+  await expect(discount.getByTestId('discount-balance')).toHaveText('80');
+  await expect(discount.getByTestId('discount-too-low')).toHaveText(
+    'Saldo insuficiente para un cupón',
+  );
+  await discount.getByTestId('discount-plus').click();
+  await expect(discount.getByTestId('discount-units').locator('input')).toHaveValue('0');
+  await expect(discount.getByTestId('discount-apply')).toHaveAttribute('disabled');
+});

@@ -52,10 +52,35 @@ export async function fillIonInput(field: Locator, value: string): Promise<void>
   await field.locator('input:not(.cloned-input)').fill(value);
 }
 
+/**
+ * Chromium's own line for a request that failed at the network level or was answered with an
+ * error status ("Failed to load resource: the server responded with a status of 404 (Not
+ * Found)", "Failed to load resource: net::ERR_CONNECTION_RESET"). Journeys provoke such failures
+ * on purpose and the app handles them, so exactly these lines are not counted as errors.
+ */
+const NETWORK_STATUS_LINE =
+  /^Failed to load resource: (the server responded with a status of \d{3} \([^)]*\)|net::ERR_[A-Z_]+)$/;
+
 export const test = base.extend<{
   backend: BackendHooks;
   signIn: (manager?: Manager) => Promise<void>;
+  consoleErrors: void;
 }>({
+  /** Every journey fails when the page logs an error or throws one that nothing caught. */
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error' || NETWORK_STATUS_LINE.test(message.text())) return;
+        errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      await use();
+      expect(errors, 'errors on the console').toEqual([]);
+    },
+    { auto: true },
+  ],
+
   backend: [
     async ({ request }, use) => {
       const hooks = new BackendHooks(request);

@@ -1,5 +1,5 @@
-import { expect, screen, test } from './fixtures';
-import { COMMERCES, MANAGERS } from './support/demo';
+import { expect, fillIonInput, screen, test } from './fixtures';
+import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
 
 const gestoraShops = COMMERCES.filter((c) => c.manager_id === MANAGERS.gestora.id);
 
@@ -58,6 +58,45 @@ test('the menu signs out: no token, no commerce, the login screen', async ({ pag
   expect(answer.status()).toBe(401);
 });
 
+test("after sign-out the login screen holds nobody's identity or password", async ({ page }) => {
+  await page.goto('/');
+  const login = screen(page, 'app-login');
+  await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.gestora.email);
+  await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
+  // The eye shows the password in clear; the next display must hide it again.
+  await login.getByTestId('login-eye').click();
+  await login.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/inicio$/);
+  await expect(screen(page, 'app-home').getByTestId('header-title')).not.toHaveText('');
+
+  const expectEmptyForm = async () => {
+    const shown = screen(page, 'app-login');
+    await expect(shown.getByTestId('login-phonemail').locator('input')).toHaveValue('');
+    await expect(shown.getByTestId('login-password').locator('input')).toHaveValue('');
+    await expect(shown.getByTestId('login-password').locator('input')).toHaveAttribute(
+      'type',
+      'password',
+    );
+  };
+
+  // The browser's back action from home.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expectEmptyForm();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/inicio$/);
+
+  await screen(page, 'app-home').getByTestId('header-legal').click();
+  await page.locator('app-menu').getByTestId('menu-logout').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expectEmptyForm();
+  await screen(page, 'app-login').getByTestId('login-submit').click();
+  await expect(screen(page, 'app-login').getByTestId('login-messages')).toContainText(
+    '*El campo email/teléfono no puede estar vacío.',
+  );
+  await expect(page).toHaveURL(/\/login$/);
+});
+
 test('the menu leads to the legal pages', async ({ page, signIn }) => {
   await signIn();
   for (const [entry, path, title] of [
@@ -75,4 +114,27 @@ test('the menu leads to the legal pages', async ({ page, signIn }) => {
     await legal.getByTestId('header-back').click();
     await expect(page).toHaveURL(/\/inicio$/);
   }
+});
+
+test('home says when the commerces could not be loaded, and "Reintentar" asks again', async ({
+  page,
+  backend,
+}) => {
+  const token = await backend.tokenFor(MANAGERS.gestora);
+  await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+  await page.route('**/api/credential', (route) =>
+    route.fulfill({ status: 503, json: { message: 'Mantenimiento' } }),
+  );
+  await page.goto('/inicio');
+  const home = screen(page, 'app-home');
+  await expect(home.getByTestId('home-load-failed')).toContainText(
+    '*No se han podido cargar tus comercios.',
+  );
+
+  await page.unroute('**/api/credential');
+  await home.getByTestId('home-retry').click();
+  await expect(home.getByTestId('home-load-failed')).toHaveCount(0);
+  await expect(home.getByTestId('header-title')).toHaveText(gestoraShops[0].name);
+  await home.getByTestId('home-nfc').click();
+  await expect(page).toHaveURL(/\/proximidad$/);
 });

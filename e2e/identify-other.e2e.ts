@@ -52,7 +52,7 @@ test.describe('search by e-mail or phone', () => {
     });
   }
 
-  test('a wrong input shows the error line and sends nothing; an unknown customer changes nothing', async ({
+  test('a wrong input shows the error line and sends nothing; an unknown customer is said', async ({
     page,
     signIn,
   }) => {
@@ -70,14 +70,30 @@ test.describe('search by e-mail or phone', () => {
     );
     expect(lookups).toEqual([]);
 
-    await fillIonInput(otros.getByTestId('otros-input'), 'nadie@korvela.test');
-    const answer = page.waitForResponse(/\/api\/users\/crud\/byemail$/);
-    await otros.getByTestId('otros-search').click();
-    expect((await answer).status()).toBe(404);
-    await page.waitForTimeout(300);
+    for (const [typed, path] of [
+      ['nadie@korvela.test', /\/api\/users\/crud\/byemail$/],
+      ['+34699999999', /\/api\/users\/crud\/byphone$/],
+    ] as const) {
+      await fillIonInput(otros.getByTestId('otros-input'), typed);
+      const answer = page.waitForResponse(path);
+      await otros.getByTestId('otros-search').click();
+      expect((await answer).status()).toBe(404);
+      await expect(otros.getByTestId('otros-error')).toHaveText(
+        '*No hay ningún cliente con ese email o teléfono',
+      );
+    }
     await expect(otros.getByTestId('otros-loaded')).toHaveCount(0);
     await expect(otros.getByTestId('otros-scanner')).toBeVisible();
     await expect(page).toHaveURL(/\/otros$/);
+
+    // A valid address after a wrong entry: the old line goes, the success line stands alone.
+    await fillIonInput(otros.getByTestId('otros-input'), 'nada');
+    await otros.getByTestId('otros-input').locator('input:not(.cloned-input)').press('Enter');
+    await expect(otros.getByTestId('otros-error')).toBeVisible();
+    await fillIonInput(otros.getByTestId('otros-input'), marta.email);
+    await otros.getByTestId('otros-search').click();
+    await expect(otros.getByTestId('otros-loaded')).toHaveText('¡Usuario cargado correctamente!');
+    await expect(otros.getByTestId('otros-error')).toHaveCount(0);
   });
 
   test('coming back to /otros restarts the app there once, with an empty input', async ({

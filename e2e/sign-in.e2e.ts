@@ -42,6 +42,49 @@ test.describe('sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('fidel_app_api_token'))).toBeNull();
   });
 
+  test('a double tap sends one request, with a spinner on the button meanwhile', async ({
+    page,
+  }) => {
+    const logins: string[] = [];
+    page.on('request', (r) => r.url().endsWith('/api/login') && logins.push(r.url()));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/login', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.goto('/');
+    const login = screen(page, 'app-login');
+    await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.gestora.email);
+    await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
+    await login.getByTestId('login-submit').dblclick();
+    await expect(login.getByTestId('login-submit').locator('.login__spinner')).toBeVisible();
+    answer();
+    await expect(page).toHaveURL(/\/inicio$/);
+    expect(logins).toHaveLength(1);
+  });
+
+  test('tells a lock-out and a server out of reach from wrong credentials', async ({ page }) => {
+    await page.goto('/');
+    const login = screen(page, 'app-login');
+    await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.gestora.email);
+    await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
+    const messages = login.getByTestId('login-messages');
+
+    const locked = 'Demasiados intentos fallidos. Espera unos minutos y vuelve a intentarlo.';
+    await page.route('**/api/login', (route) =>
+      route.fulfill({ status: 429, json: { message: locked } }),
+    );
+    await login.getByTestId('login-submit').click();
+    await expect(messages).toHaveText(`*${locked}`);
+
+    await page.unroute('**/api/login');
+    await page.route('**/api/login', (route) => route.abort('connectionrefused'));
+    await login.getByTestId('login-submit').click();
+    await expect(messages).toHaveText('*No se ha podido conectar con el servidor.');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('signs in by phone and reaches home with the first commerce', async ({ page }) => {
     await page.goto('/');
     const login = screen(page, 'app-login');

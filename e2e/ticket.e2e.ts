@@ -51,7 +51,7 @@ async function takePhoto(page: Page, scan: ReturnType<typeof screen>) {
   );
 }
 
-test('a ticket photo is scaled, uploaded and credited, and the result shows the points', async ({
+test('a ticket photo is scaled, uploaded and credited with the amount typed with a comma, and the result shows the points', async ({
   page,
   signIn,
   backend,
@@ -70,15 +70,22 @@ test('a ticket photo is scaled, uploaded and credited, and the result shows the 
     'Agregar 0 puntos Korvela al usuario',
   );
   await expect(confirm).toHaveAttribute('disabled');
-  await fillIonInput(scan.getByTestId('scan-amount'), '25.5');
+  // The Spanish decimal keypads type ",": the field is a text field that reads it.
+  await expect(scan.getByTestId('scan-amount').locator('input').first()).toHaveAttribute(
+    'inputmode',
+    'decimal',
+  );
+  await fillIonInput(scan.getByTestId('scan-amount'), '1.250,00');
+  await expect(confirm).toHaveAttribute('disabled');
+  await fillIonInput(scan.getByTestId('scan-amount'), '12,50');
   await expect(scan.getByTestId('scan-points-preview')).toHaveText(
-    'Agregar 25.5 puntos Korvela al usuario',
+    'Agregar 12.5 puntos Korvela al usuario',
   );
   await confirm.click();
 
   const result = screen(page, 'app-scan-ok');
   await expect(page).toHaveURL(/\/scan_ok\?/);
-  await expect(result.getByTestId('scan-ok-points')).toHaveText('25 puntos Korvela');
+  await expect(result.getByTestId('scan-ok-points')).toHaveText('12 puntos Korvela');
   await expect(result.getByTestId('scan-ok-name')).toHaveText('Marta Ruiz');
   await expect(result.getByTestId('scan-ok-email')).toHaveText(marta.email);
 
@@ -88,12 +95,12 @@ test('a ticket photo is scaled, uploaded and credited, and the result shows the 
       customer_id: marta.id,
       commerce_id: 11,
       ticket_date: '2026-12-22 15:04:05',
-      value_cents: 2550,
+      value_cents: 1250,
       image_width: 1440,
       image_height: 1080,
     }),
   ]);
-  expect(await associationOf(backend, marta.id)).toBe(marta.association + 25);
+  expect(await associationOf(backend, marta.id)).toBe(marta.association + 12);
   expect(state.ledger_mismatches).toEqual([]);
 
   await result.getByTestId('result-home').click();

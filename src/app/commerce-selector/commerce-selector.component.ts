@@ -46,7 +46,8 @@ export interface CommerceChoice {
   styleUrl: './commerce-selector.component.scss',
 })
 export class CommerceSelectorComponent {
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: Ionic sets that name on a modal's component itself.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   readonly currentCommerce = input<Commerce | null>(null);
   readonly userCommerces = input<Commerce[]>([]);
@@ -74,7 +75,7 @@ export class CommerceSelectorComponent {
   }
 
   closeMenu(): void {
-    void this.modal?.dismiss();
+    void this.ownModal?.dismiss();
   }
 
   changeCommerce(commerce: Commerce): void {
@@ -82,6 +83,6 @@ export class CommerceSelectorComponent {
       currentCommerce: commerce,
       currentCommerceName: commerceName(commerce),
     };
-    void this.modal?.dismiss(choice, 'pick');
+    void this.ownModal?.dismiss(choice, 'pick');
   }
 }

@@ -40,7 +40,8 @@ import { SessionService } from '../services/session.service';
   styleUrl: './menu.component.scss',
 })
 export class MenuComponent {
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named `modal`: Ionic sets that name on a modal's component itself.
+  private readonly ownModal = inject(IonModalToken, { optional: true });
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionService);
   private readonly navigator = inject(Navigator);
@@ -53,7 +54,7 @@ export class MenuComponent {
   }
 
   closeMenu(): void {
-    void this.modal?.dismiss();
+    void this.ownModal?.dismiss();
   }
 
   goToTermsConditions(): void {

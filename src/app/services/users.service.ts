@@ -28,6 +28,11 @@ export class UsersService {
   getUserIDByQRCode(text: string): Observable<CustomerAnswer> {
     const id = customerIdFromQrText(text);
     if (id === null) return throwError(() => new NoCustomerIdError());
+    return this.getUserById(id);
+  }
+
+  /** The customer's record as it stands now, e.g. the balance after a discount whose answer was lost. */
+  getUserById(id: string): Observable<CustomerAnswer> {
     return this.backend.get<CustomerAnswer>('users/crud/' + pathSegment(id));
   }
 

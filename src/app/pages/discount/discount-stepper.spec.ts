@@ -1,4 +1,12 @@
-import { balanceFrom, maximum, minus, plus, START, type Stepper } from './discount-stepper';
+import {
+  balanceFrom,
+  maximum,
+  minus,
+  plus,
+  rebalance,
+  START,
+  type Stepper,
+} from './discount-stepper';
 
 type Action = '+' | '-' | 'max';
 
@@ -47,4 +55,22 @@ describe('discount stepper', () => {
   ])('reads the balance %j as %i', (text, balance) => {
     expect(balanceFrom(text)).toBe(balance);
   });
+
+  it.each<[number, number, number, boolean]>([
+    [3, 0, 0, true],
+    [3, 250, 2, false],
+    [3, 300, 3, true],
+    [2, 900, 2, false],
+    [1, -20, 0, true],
+  ])(
+    '%i units against a fresh balance of %i: %i units, plus disabled %s',
+    (units, balance, kept, off) => {
+      const before = { ...START, units };
+      expect(rebalance(before, balance)).toEqual({
+        units: kept,
+        text: `${kept * 100} puntos`,
+        plusDisabled: off,
+      });
+    },
+  );
 });

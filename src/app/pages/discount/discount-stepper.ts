@@ -43,3 +43,12 @@ export function maximum(balance: number): Stepper {
   const units = Math.max(Math.floor(balance / POINTS_PER_UNIT), 0);
   return { ...refresh(units, balance), plusDisabled: true };
 }
+
+/**
+ * The same units against a balance that has changed meanwhile: no more than it now covers, and
+ * plus offered only while it covers one more.
+ */
+export function rebalance(state: Stepper, balance: number): Stepper {
+  const covered = Math.max(Math.floor(balance / POINTS_PER_UNIT), 0);
+  return refresh(Math.min(state.units, covered), balance);
+}

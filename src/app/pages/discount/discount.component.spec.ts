@@ -6,7 +6,7 @@ import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeAlerts } from '../../testing/fake-alerts';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { DISCOUNT_ERROR, DiscountComponent } from './discount.component';
+import { DISCOUNT_ERROR, DiscountComponent, MSG_BALANCE_TOO_LOW } from './discount.component';
 
 const CUSTOMER = {
   email: 'marta.ruiz@korvela.test',
@@ -17,8 +17,8 @@ const CUSTOMER = {
   phone_user: '+34611000101',
 };
 
-async function open(commerce: object | null = { id: 11 }) {
-  const route = new FakeRoute(CUSTOMER);
+async function open(commerce: object | null = { id: 11 }, customer: object = CUSTOMER) {
+  const route = new FakeRoute(customer);
   const alerts = new FakeAlerts();
   const world = setUpWorld({
     token: 'tok',
@@ -44,6 +44,8 @@ async function open(commerce: object | null = { id: 11 }) {
     view,
   };
 }
+
+type Request = ReturnType<HttpTestingController['expectOne']>;
 
 describe('DiscountComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -95,12 +97,36 @@ describe('DiscountComponent', () => {
     ]);
   });
 
-  it('sends 0 units and commerce 0 when nothing is set and no commerce is held', async () => {
+  it('sends commerce 0 when no commerce is held', async () => {
     const { discount, http } = await open(null);
+    discount.sumarAssoc();
     discount.goDiscount();
     const req = http.expectOne(TEST_API + 'points/direct/discount');
-    expect(req.request.body).toEqual({ user_id: 101, amount: 0, is_assoc: true, commerce_id: 0 });
+    expect(req.request.body).toEqual({ user_id: 101, amount: 1, is_assoc: true, commerce_id: 0 });
     req.flush({});
+  });
+
+  it('offers no discount of 0 units, and says why plus does nothing below 100 points', async () => {
+    const { discount, http, view, press, text } = await open(undefined, {
+      ...CUSTOMER,
+      associationPoints: '80',
+    });
+    const apply = () => view.querySelector('[data-testid="discount-apply"]') as HTMLButtonElement;
+    expect(apply().disabled).toBe(true);
+    discount.goDiscount();
+    http.expectNone(TEST_API + 'points/direct/discount');
+    expect(text('discount-too-low')).toBe(MSG_BALANCE_TOO_LOW);
+    await press('discount-plus');
+    expect(discount.discountValueAssoc()).toBe(0);
+  });
+
+  it('with a balance of 100 or more, says nothing about it and enables apply from 1 unit', async () => {
+    const { view, press, text } = await open();
+    expect(text('discount-too-low')).toBeUndefined();
+    await press('discount-plus');
+    expect(
+      (view.querySelector('[data-testid="discount-apply"]') as HTMLButtonElement).disabled,
+    ).toBe(false);
   });
 
   it('shows the alert on failure, keeps its state and lets the manager press again', async () => {
@@ -116,7 +142,55 @@ describe('DiscountComponent', () => {
     expect(discount.discountValueAssoc()).toBe(3);
     expect(discount.disabledButtonPlusAssoc()).toBe(true);
     discount.goDiscount();
+    http.expectOne(TEST_API + 'points/direct/discount').flush({});
+  });
+
+  it.each([
+    ['no answer', (r: Request) => r.error(new ProgressEvent('error'))],
+    ['a server error', (r: Request) => r.flush('x', { status: 500, statusText: 'Error' })],
+  ])('after %s reads the balance again before another press can apply', async (_n, fail) => {
+    const { discount, http, alerts, fixture, text, view } = await open();
+    discount.maxAssoc();
+    discount.goDiscount();
+    fail(http.expectOne(TEST_API + 'points/direct/discount'));
+    // Still busy until the balance is known: a press now sends nothing.
+    discount.goDiscount();
+    http.expectNone(TEST_API + 'points/direct/discount');
+    await fixture.whenStable();
+    expect(view.querySelector('[data-testid="discount-apply"] ion-spinner')).not.toBeNull();
+    expect(alerts.shown).toEqual([]);
+
+    // The points were taken: 300 - 300 = 0 left.
+    http
+      .expectOne(TEST_API + 'users/crud/101')
+      .flush({ Data: { id: 101, points: { association: { amount: 0 } } } });
+    await fixture.whenStable();
+    expect(alerts.shown).toEqual([DISCOUNT_ERROR]);
+    expect(text('discount-balance')).toBe('0');
+    expect(discount.discountValueAssoc()).toBe(0);
+    expect(discount.disabledButtonPlusAssoc()).toBe(true);
+    expect(text('discount-too-low')).toBe(MSG_BALANCE_TOO_LOW);
+    discount.goDiscount();
+    http.expectNone(TEST_API + 'points/direct/discount');
+  });
+
+  it('keeps the units the fresh balance still covers, and shows the alert when it cannot be read', async () => {
+    const { discount, http, alerts } = await open();
+    discount.maxAssoc();
+    discount.goDiscount();
     http.expectOne(TEST_API + 'points/direct/discount').error(new ProgressEvent('error'));
+    http
+      .expectOne(TEST_API + 'users/crud/101')
+      .flush({ Data: { points: { association: { amount: 250 } } } });
+    expect(discount.discountValueAssoc()).toBe(2);
+    expect(discount.disabledButtonPlusAssoc()).toBe(false);
+    discount.goDiscount();
+    http.expectOne(TEST_API + 'points/direct/discount').error(new ProgressEvent('error'));
+    http.expectOne(TEST_API + 'users/crud/101').error(new ProgressEvent('error'));
+    await Promise.resolve();
+    expect(alerts.shown).toEqual([DISCOUNT_ERROR, DISCOUNT_ERROR]);
+    expect(discount.applying()).toBe(false);
+    expect(discount.balance()).toBe(250);
   });
 
   it('keeps the units when the parameters arrive again, and uses the new balance', async () => {

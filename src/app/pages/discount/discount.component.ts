@@ -4,28 +4,40 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 
 import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
+import { refusedByBackend } from '../../core/request-failure';
 import { customerIdForRequest } from '../../customer/customer-id';
 import { HeaderComponent } from '../../header/header.component';
 import { PointsService } from '../../services/points.service';
 import { SessionService } from '../../services/session.service';
-import { balanceFrom, maximum, minus, plus, POINTS_PER_UNIT, START } from './discount-stepper';
+import { UsersService } from '../../services/users.service';
+import {
+  balanceFrom,
+  maximum,
+  minus,
+  plus,
+  POINTS_PER_UNIT,
+  rebalance,
+  START,
+} from './discount-stepper';
 
 const CUSTOMER_KEYS = ['user_name', 'email', 'user_id', 'associationPoints', 'phone_user'] as const;
 
 export const DISCOUNT_ERROR = 'No se ha podido aplicar el descuento';
+export const MSG_BALANCE_TOO_LOW = 'Saldo insuficiente para un cupón';
 /** The points group named on the result; the screen only draws on association points. */
 const GROUP_NAME = 'valtoria';
 
 /** A discount paid with association points, set in 100-point coupons worth 1 € each. */
 @Component({
   selector: 'app-discount',
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonInput],
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonInput, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './discount.component.html',
   styleUrl: './discount.component.scss',
@@ -35,10 +47,20 @@ export class DiscountComponent {
   private readonly points = inject(PointsService);
   private readonly session = inject(SessionService);
   private readonly alerts = inject(AlertController);
+  private readonly users = inject(UsersService);
 
   readonly customer = injectNavParams(CUSTOMER_KEYS);
-  readonly associationPoints = computed(() => this.customer().associationPoints ?? '');
-  readonly balance = computed(() => balanceFrom(this.customer().associationPoints));
+  /** The balance read again from the back-end after an apply whose outcome is unknown. */
+  private readonly freshBalance = signal<number | null>(null);
+  readonly associationPoints = computed(() => {
+    const fresh = this.freshBalance();
+    return fresh === null ? (this.customer().associationPoints ?? '') : String(fresh);
+  });
+  readonly balance = computed(
+    () => this.freshBalance() ?? balanceFrom(this.customer().associationPoints),
+  );
+  /** Not even one coupon: said under the stepper, since plus then changes nothing. */
+  readonly balanceTooLow = computed(() => this.balance() < POINTS_PER_UNIT);
 
   readonly selectedOption = signal<'association'>('association');
   private readonly stepper = signal(START);
@@ -46,9 +68,12 @@ export class DiscountComponent {
   readonly discountTextAssoc = computed(() => this.stepper().text);
   readonly disabledButtonPlusAssoc = computed(() => this.stepper().plusDisabled);
   readonly pointsNeeded = computed(() => this.discountValueAssoc() * POINTS_PER_UNIT);
-
-  /** A press while an apply request is under way is ignored: one press never redeems twice. */
-  private applying = false;
+  /**
+   * An apply request (or the balance check after it) is under way: the button shows a spinner
+   * and presses are ignored, so one press never redeems twice.
+   */
+  readonly applying = signal(false);
+  readonly applyDisabled = computed(() => this.discountValueAssoc() === 0);
 
   constructor() {
     addIcons({ add, remove });
@@ -76,8 +101,8 @@ export class DiscountComponent {
   }
 
   private applyAssoc(): void {
-    if (this.applying) return;
-    this.applying = true;
+    if (this.applying() || this.applyDisabled()) return;
+    this.applying.set(true);
     // The result describes the discount sent, whatever the stepper shows by the answer.
     const customer = this.customer();
     const units = this.discountValueAssoc();
@@ -92,7 +117,7 @@ export class DiscountComponent {
       )
       .subscribe({
         next: (answer) => {
-          this.applying = false;
+          this.applying.set(false);
           this.navigator.go('/descuento_ok', {
             name: customer.user_name,
             email: customer.email,
@@ -103,11 +128,39 @@ export class DiscountComponent {
             discount: text,
           });
         },
-        error: () => {
-          this.applying = false;
-          void this.showAlert(DISCOUNT_ERROR);
+        error: (failure: unknown) => {
+          if (refusedByBackend(failure)) {
+            this.applyFailed();
+            return;
+          }
+          // No answer, or a server error: the points may have been taken all the same. The
+          // balance is read again before another press can take them a second time.
+          this.recheckBalance(customerIdForRequest(customer.user_id));
         },
       });
+  }
+
+  private recheckBalance(userId: number | null): void {
+    if (userId === null) {
+      this.applyFailed();
+      return;
+    }
+    this.users.getUserById(String(userId)).subscribe({
+      next: (answer) => {
+        const amount = answer.Data?.points?.association?.amount;
+        if (typeof amount === 'number') {
+          this.freshBalance.set(amount);
+          this.stepper.update((state) => rebalance(state, amount));
+        }
+        this.applyFailed();
+      },
+      error: () => this.applyFailed(),
+    });
+  }
+
+  private applyFailed(): void {
+    this.applying.set(false);
+    void this.showAlert(DISCOUNT_ERROR);
   }
 
   private async showAlert(message: string): Promise<void> {

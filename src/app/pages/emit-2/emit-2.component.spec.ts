@@ -170,4 +170,23 @@ describe('Emit2Component', () => {
       'startScanSession',
     ]);
   });
+
+  it('shown again after a card was read, reads a new card in a new session', async () => {
+    const { plugin, route, screen, navigator } = await setUp();
+    plugin.tag({ id: [4, 162, 255] });
+    screen.confirm();
+    // "Leer otra tarjeta" on the result screen brings this screen back with the customer.
+    route.arrive(CUSTOMER);
+    expect(screen.emitState()).toBe('userLoaded');
+    expect(screen.tagIdValue()).toBe('');
+    await settle();
+    expect(plugin.sessionCalls()).toEqual([
+      'startScanSession',
+      'stopScanSession',
+      'startScanSession',
+    ]);
+    plugin.tag({ id: [4, 200, 1, 99] });
+    screen.confirm();
+    expect(navigator.calls.map((c) => c.params?.['tag_id'])).toEqual(['4,162,255', '4,200,1,99']);
+  });
 });

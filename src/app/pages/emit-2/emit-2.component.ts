@@ -41,8 +41,10 @@ export class Emit2Component {
   private readonly destroyRef = inject(DestroyRef);
   private readonly haptics = inject(HAPTICS);
 
+  /** Parameter deliveries so far: the first comes with the screen, later ones with a return. */
+  private deliveries = 0;
   /** The customer the card is for, passed on with the card's code. */
-  readonly navParams = injectNavParams(CARD_ISSUE_KEYS);
+  readonly navParams = injectNavParams(CARD_ISSUE_KEYS, () => this.shownAgain());
   readonly emitState = signal<EmitState>('userLoaded');
   readonly nfcReady = signal(true);
   readonly tagIdValue = signal('');
@@ -95,6 +97,16 @@ export class Emit2Component {
     this.tagIdValue.set(code);
     this.sessionOpen = false;
     this.nfc.stopScanSession().catch(ignore);
+  }
+
+  /**
+   * Shown again from the history (e.g. "Leer otra tarjeta" after a refused binding): the card
+   * read before is not offered again, a new one is read.
+   */
+  private shownAgain(): void {
+    if (this.deliveries++ === 0 || this.emitState() !== 'tagDetected') return;
+    this.tagIdValue.set('');
+    this.retryRead();
   }
 
   /** Back to waiting, with a new session: the one before ended with the card just read. */

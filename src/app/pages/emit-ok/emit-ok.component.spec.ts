@@ -108,8 +108,8 @@ describe('EmitOkComponent', () => {
     expect(loading.shown).toBe(false);
   });
 
-  it('shows the refusal, and "Reintentar emisión" sends the same binding again', async () => {
-    const { loading, fixture, screen, request } = await setUp();
+  it('after a refusal offers "Leer otra tarjeta", back to card capture for the same customer', async () => {
+    const { loading, fixture, screen, request, navigator } = await setUp();
     request().flush(
       { message: 'La tarjeta ya está asignada a otro cliente.' },
       { status: 409, statusText: 'Conflict' },
@@ -117,7 +117,25 @@ describe('EmitOkComponent', () => {
     await fixture.whenStable();
     expect(screen.emitState()).toBe('emit_ko');
     expect(text(fixture, 'emit-ok-error')).toBe('La tarjeta ya está asignada a otro cliente.');
+    expect(text(fixture, 'emit-ok-other-card')).toBe('Leer otra tarjeta');
+    expect(text(fixture, 'emit-ok-retry')).toBeUndefined();
     expect(loading.shown).toBe(false);
+
+    screen.readAnotherCard();
+    const { tag_id: _card, ...customer } = PARAMS;
+    expect(navigator.calls).toEqual([{ path: '/emitir_2', params: customer }]);
+  });
+
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['no answer', (r) => r.error(new ProgressEvent('error'))],
+    ['a server error', (r) => r.flush('x', { status: 503, statusText: 'Unavailable' })],
+  ])('after %s "Reintentar emisión" sends the same binding again', async (_n, fail) => {
+    const { loading, fixture, screen, request } = await setUp();
+    fail(request());
+    await fixture.whenStable();
+    expect(screen.emitState()).toBe('emit_ko');
+    expect(text(fixture, 'emit-ok-retry')).toBe('Reintentar emisión');
+    expect(text(fixture, 'emit-ok-other-card')).toBeUndefined();
 
     screen.retry();
     expect(screen.emitState()).toBe('initial');

@@ -14,12 +14,19 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle, pricetagOutline, refreshOutline } from 'ionicons/icons';
+import {
+  checkmarkCircle,
+  closeCircle,
+  phonePortraitOutline,
+  pricetagOutline,
+  refreshOutline,
+} from 'ionicons/icons';
 
 import type { Commerce } from '../../api/account.types';
 import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams, type NavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
+import { refusedByBackend } from '../../core/request-failure';
 import { getCleanUserName } from '../../customer/customer-name';
 import { HeaderComponent } from '../../header/header.component';
 import { CardsService } from '../../services/cards.service';
@@ -50,13 +57,24 @@ export class EmitOkComponent {
   readonly navParams: Signal<NavParams<(typeof CONTEXT_KEYS)[number]>>;
   readonly emitState = signal<EmitOkState>('initial');
   readonly errorText = signal('');
+  /**
+   * The back-end refused the binding (e.g. the card is another customer's): sending it again
+   * would fail again, so the way on is another card. Without an answer, a retry may succeed.
+   */
+  readonly refused = signal(false);
   readonly cleanName = computed(() => getCleanUserName(this.navParams().user_name));
 
   constructor() {
     const guard = runAccessGuard('full');
     this.currentCommerce = guard.currentCommerce;
     this.currentCommerceName = guard.currentCommerceName;
-    addIcons({ checkmarkCircle, closeCircle, pricetagOutline, refreshOutline });
+    addIcons({
+      checkmarkCircle,
+      closeCircle,
+      phonePortraitOutline,
+      pricetagOutline,
+      refreshOutline,
+    });
     // Every delivery is a registration: a return to this screen sends the binding again.
     this.navParams = injectNavParams(CONTEXT_KEYS, (params) => void this.register(params));
   }
@@ -68,9 +86,10 @@ export class EmitOkComponent {
       spinner: 'circles',
     });
     let answered = false;
-    const settle = (state: EmitOkState, errorText = '') => {
+    const settle = (state: EmitOkState, errorText = '', refused = false) => {
       answered = true;
       this.errorText.set(errorText);
+      this.refused.set(refused);
       this.emitState.set(state);
       void loading.dismiss();
     };
@@ -79,7 +98,8 @@ export class EmitOkComponent {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => settle('emit_ok'),
-        error: (failure: unknown) => settle('emit_ko', registrationFailureText(failure)),
+        error: (failure: unknown) =>
+          settle('emit_ko', registrationFailureText(failure), refusedByBackend(failure)),
       });
     // Leaving the screen (the browser's back action) must not leave the overlay behind.
     this.destroyRef.onDestroy(() => void loading.dismiss());
@@ -92,6 +112,12 @@ export class EmitOkComponent {
   retry(): void {
     this.emitState.set('initial');
     void this.register(this.navParams());
+  }
+
+  /** Back to card capture for the same customer, which reads a new card. */
+  readAnotherCard(): void {
+    const { tag_id: _card, ...customer } = this.navParams();
+    this.navigator.go('/emitir_2', customer);
   }
 
   goHome(): void {

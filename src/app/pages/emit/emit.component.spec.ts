@@ -1,8 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { MSG_NO_SERVER } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
+import { MSG_NO_CUSTOMER_CONTACT } from '../shared/lookup-failure';
 import { EmitComponent, MSG_NOT_EMAIL_OR_PHONE } from './emit.component';
 
 const MARTA = {
@@ -84,27 +86,44 @@ describe('EmitComponent', () => {
     },
   );
 
-  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['an answer without e-mail', (r) => r.flush({ Data: { id: 5, email: '' } })],
-    ['a refusal', (r) => r.flush({ message: 'No' }, { status: 404, statusText: 'Not Found' })],
-    ['no connection', (r) => r.error(new ProgressEvent('error'))],
-  ])('stays as it was after %s', (_name, answer) => {
+  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, string]>([
+    [
+      'an answer without e-mail',
+      (r) => r.flush({ Data: { id: 5, email: '' } }),
+      MSG_NO_CUSTOMER_CONTACT,
+    ],
+    [
+      'a refusal',
+      (r) => r.flush({ message: 'No' }, { status: 404, statusText: 'Not Found' }),
+      MSG_NO_CUSTOMER_CONTACT,
+    ],
+    [
+      'a server error',
+      (r) => r.flush('x', { status: 502, statusText: 'Bad Gateway' }),
+      MSG_NO_SERVER,
+    ],
+    ['no connection', (r) => r.error(new ProgressEvent('error')), MSG_NO_SERVER],
+  ])('says why after %s, in place of the line about an earlier entry', (_name, answer, message) => {
     const { http, navigator, emit } = setUp();
     emit.strError.set(MSG_NOT_EMAIL_OR_PHONE);
     search(emit, '600000000');
+    expect(emit.strError()).toBe('');
     answer(http.expectOne(TEST_API + 'users/crud/byphone'));
     expect(navigator.paths()).toEqual([]);
-    expect(emit.strError()).toBe(MSG_NOT_EMAIL_OR_PHONE);
+    expect(emit.strError()).toBe(message);
     expect(emit.phoneEmailValue()).toBe('600000000');
   });
 
-  it('two presses before the answer send two look-ups, each moving on', () => {
-    const { http, navigator, emit } = setUp();
+  it('sends one look-up for a double press, with a spinner meanwhile', async () => {
+    const { http, navigator, emit, fixture } = setUp();
     search(emit, '600000000');
     emit.search();
-    const requests = http.match(TEST_API + 'users/crud/byphone');
-    expect(requests.length).toBe(2);
-    requests.forEach((r) => r.flush(MARTA));
-    expect(navigator.paths()).toEqual(['/emitir_2', '/emitir_2']);
+    await fixture.whenStable();
+    const button = fixture.nativeElement.querySelector('[data-testid="emit-search"]');
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
+    http.expectOne(TEST_API + 'users/crud/byphone').flush(MARTA);
+    expect(navigator.paths()).toEqual(['/emitir_2']);
+    emit.search();
+    http.expectOne(TEST_API + 'users/crud/byphone').flush(MARTA);
   });
 });

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../../core/stores';
 import { setUpWorld, TEST_API, type TestWorld } from '../../testing/test-bed';
-import { HomePage } from './home.page';
+import { HomePage, MSG_COMMERCES_NOT_LOADED } from './home.page';
 
 const A = { id: 11, group_id: 1, data: { name: 'Panadería', logo: '' } };
 const B = { id: 12, group_id: 2, data: { name: 'Frutas', logo: '' } };
@@ -78,13 +78,26 @@ describe('HomePage', () => {
     expect(storedCommerce(world)).toEqual(A);
   });
 
-  it('changes nothing when the request fails', () => {
+  it('says the commerces could not be loaded on a failure, and asks again on "Reintentar"', async () => {
     const world = setUp(B);
-    const { home, credential } = createHome(world);
+    const { home, credential, fixture } = createHome(world);
     credential.error(new ProgressEvent('error'));
+    await fixture.whenStable();
     expect(home.userCommerces()).toBeNull();
     expect(home.currentCommerceName()).toBe('Frutas');
     expect(world.durable.getItem(TOKEN_KEY)).toBe('tok');
+    const view = fixture.nativeElement as HTMLElement;
+    expect(view.querySelector('[data-testid="home-load-failed"]')?.textContent).toContain(
+      MSG_COMMERCES_NOT_LOADED,
+    );
+
+    (view.querySelector('[data-testid="home-retry"]') as HTMLElement).click();
+    home.retryLoad();
+    await fixture.whenStable();
+    expect(view.querySelector('[data-testid="home-load-failed"]')).toBeNull();
+    world.http.expectOne(TEST_API + 'credential').flush({ Data: { User: { commerces: [A, B] } } });
+    expect(home.userCommerces()).toEqual([A, B]);
+    expect(storedCommerce(world)).toEqual(B);
   });
 
   it.each([

@@ -26,6 +26,8 @@ import { HeaderComponent } from '../../header/header.component';
 import { SessionService } from '../../services/session.service';
 import { UsersService } from '../../services/users.service';
 
+export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.';
+
 /** The hub: loads the manager's commerces once and fixes the current one. */
 @Component({
   selector: 'app-home',
@@ -45,6 +47,12 @@ export class HomePage {
   readonly currentCommerce = signal<Commerce | null>(null);
   readonly currentCommerceName = signal('');
   readonly userCommerces = signal<Commerce[] | null>(null);
+  /**
+   * The credential request failed: without a current commerce every button would bounce back
+   * here, so the screen says so and offers to ask again.
+   */
+  readonly loadFailed = signal(false);
+  private loading = false;
 
   constructor() {
     addIcons({ wifiOutline, searchOutline, qrCodeOutline, cardOutline, swapHorizontal });
@@ -54,12 +62,21 @@ export class HomePage {
     this.loadCommerces();
   }
 
+  /** Asks for the commerces again after a failure; a press while asking is ignored. */
+  retryLoad(): void {
+    if (this.loading) return;
+    this.loadCommerces();
+  }
+
   private loadCommerces(): void {
+    this.loading = true;
+    this.loadFailed.set(false);
     this.users
       .getUserData()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (answer) => {
+          this.loading = false;
           const commerces = commercesOf(answer);
           if (commerces.length === 0) {
             this.store.remove(TOKEN_KEY);
@@ -72,7 +89,10 @@ export class HomePage {
           const listed = held ? commerces.find((c) => c.id === held.id) : undefined;
           this.makeCurrent(listed ?? commerces[0]);
         },
-        error: () => undefined,
+        error: () => {
+          this.loading = false;
+          this.loadFailed.set(true);
+        },
       });
   }
 

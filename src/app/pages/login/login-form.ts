@@ -1,3 +1,4 @@
+import { failureMessage, failureStatus, MSG_NO_SERVER } from '../../core/request-failure';
 import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
 
 export const MSG_IDENTITY_EMPTY = '*El campo email/teléfono no puede estar vacío.';
@@ -5,6 +6,8 @@ export const MSG_IDENTITY_FORMAT = '*El formato del email o teléfono no es vál
 export const MSG_PASSWORD_EMPTY = '*La contraseña no puede estar vacía.';
 export const MSG_WRONG_CREDENTIALS = '*Usuario o contraseña incorrectos';
 export const MSG_NOT_A_MANAGER = '*Esta aplicación es solo para gestores de comercios en Korvela.';
+export const MSG_TOO_MANY_ATTEMPTS =
+  '*Demasiados intentos. Espera unos minutos y vuelve a intentarlo.';
 
 /**
  * The sign-in form's messages, in the order found; none means the form is valid. The identity
@@ -19,4 +22,21 @@ export function formErrorsFor(phonemail: string, password: string): string[] {
   }
   if (password === '') errors.push(MSG_PASSWORD_EMPTY);
   return errors;
+}
+
+/**
+ * The message for a failed sign-in request. Only a refusal of the credentials says they are
+ * wrong: a manager locked out for a while (429) or facing a server that did not answer must not
+ * be sent to try his password again. The back-end's own sentence for 429 is shown when it gives
+ * one, with the "*" every error line starts with.
+ */
+export function signInFailureText(failure: unknown): string {
+  const status = failureStatus(failure);
+  if (status === 429) {
+    const message = failureMessage(failure);
+    if (!message) return MSG_TOO_MANY_ATTEMPTS;
+    return message.startsWith('*') ? message : `*${message}`;
+  }
+  if (status >= 400 && status < 500) return MSG_WRONG_CREDENTIALS;
+  return MSG_NO_SERVER;
 }

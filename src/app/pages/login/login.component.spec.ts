@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { MSG_NO_SERVER } from '../../core/request-failure';
 import { TOKEN_KEY } from '../../core/stores';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { LoginComponent } from './login.component';
@@ -72,13 +73,51 @@ describe('LoginComponent', () => {
     expect(navigator.paths()).toEqual(paths);
   });
 
-  it('says the credentials are wrong on any failure', () => {
+  it('says the credentials are wrong when the back-end refuses them', () => {
     const { login, http } = setUp();
     submit(login, '+34600000001', 'bad');
     http
       .expectOne(TEST_API + 'login')
       .flush({ message: 'x' }, { status: 401, statusText: 'Unauthorized' });
     expect(login.strError()).toBe(MSG_WRONG_CREDENTIALS);
+  });
+
+  it('sends one request for a double press and takes presses again once it has ended', () => {
+    const { login, http } = setUp();
+    submit(login, 'gestora@korvela.test', 'pw');
+    login.login();
+    expect(login.signingIn()).toBe(true);
+    http.expectOne(TEST_API + 'login').error(new ProgressEvent('error'));
+    expect(login.signingIn()).toBe(false);
+    expect(login.strError()).toBe(MSG_NO_SERVER);
+    login.login();
+    http.expectOne(TEST_API + 'login').flush({});
+  });
+
+  it('empties the form and hides the password once a sign-in succeeds', () => {
+    const { login, http } = setUp();
+    login.togglePasswordVisibility();
+    submit(login, 'gestora@korvela.test', 'pw');
+    http
+      .expectOne(TEST_API + 'login')
+      .flush({ user: { api_token: 'new', commerces: [{ id: 1 }] } });
+    expect([login.phonemail(), login.password(), login.showPassword()]).toEqual(['', '', false]);
+  });
+
+  it('shows an empty form again after it was left signed in, and keeps one typed meanwhile otherwise', () => {
+    const { login, durable } = setUp();
+    // Left for the terms page, nobody signed in: what was typed is still there on return.
+    login.phonemail.set('gestora@korvela.test');
+    login.password.set('pw');
+    login.ionViewWillLeave();
+    login.ionViewWillEnter();
+    expect(login.phonemail()).toBe('gestora@korvela.test');
+    // Left signed in, then shown again (sign-out, or the browser's back action).
+    durable.setItem(TOKEN_KEY, 'tok');
+    login.ionViewWillLeave();
+    login.togglePasswordVisibility();
+    login.ionViewWillEnter();
+    expect([login.phonemail(), login.password(), login.showPassword()]).toEqual(['', '', false]);
   });
 
   it('hides the last answer message when the next press finds form errors, and sends nothing', () => {

@@ -12,7 +12,12 @@ import { Navigator } from '../../core/navigation';
 import { SETTINGS } from '../../core/settings';
 import { EULA_KEY, PersistentStore } from '../../core/stores';
 import { AuthService } from '../../services/auth.service';
-import { formErrorsFor, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from './login-form';
+import {
+  formErrorsFor,
+  MSG_NOT_A_MANAGER,
+  MSG_WRONG_CREDENTIALS,
+  signInFailureText,
+} from './login-form';
 import { eyeOffOutline, eyeOutline } from './login-icons';
 
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
@@ -34,9 +39,13 @@ export class LoginComponent {
   readonly showPassword = signal(false);
   readonly formErrors = signal<string[]>([]);
   readonly strError = signal('');
+  /** A sign-in request is under way: its button shows a spinner and further presses wait. */
+  readonly signingIn = signal(false);
   readonly legalUrls = inject(SETTINGS).legalUrls;
   /** Set at creation; nothing on the screen depends on it. */
   eulaAccepted = false;
+  /** Left for a signed-in screen: the next display must not offer that manager's identity. */
+  private leftSignedIn = false;
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
@@ -53,6 +62,25 @@ export class LoginComponent {
     this.auth.checkApiToken().subscribe({ error: () => undefined });
   }
 
+  ionViewWillEnter(): void {
+    if (!this.leftSignedIn) return;
+    this.leftSignedIn = false;
+    this.clearForm();
+  }
+
+  ionViewWillLeave(): void {
+    // Home and every screen after it stay above this one in the history until sign-out (or
+    // the browser's back action) shows it again: by then the form must be empty.
+    if (this.store.token()) this.leftSignedIn = true;
+  }
+
+  /** Nothing of the last sign-in stays for the next person at the counter. */
+  private clearForm(): void {
+    this.phonemail.set('');
+    this.password.set('');
+    this.showPassword.set(false);
+  }
+
   togglePasswordVisibility(): void {
     this.showPassword.update((shown) => !shown);
   }
@@ -66,10 +94,18 @@ export class LoginComponent {
   }
 
   login(): void {
+    if (this.signingIn()) return;
     if (!this.formIsValid()) return;
+    this.signingIn.set(true);
     this.auth.login(this.phonemail(), this.password()).subscribe({
-      next: (answer) => this.signedIn(answer),
-      error: () => this.strError.set(MSG_WRONG_CREDENTIALS),
+      next: (answer) => {
+        this.signingIn.set(false);
+        this.signedIn(answer);
+      },
+      error: (failure: unknown) => {
+        this.signingIn.set(false);
+        this.strError.set(signInFailureText(failure));
+      },
     });
   }
 
@@ -85,6 +121,7 @@ export class LoginComponent {
       return;
     }
     this.auth.setApiTokenToLS(token);
+    this.clearForm();
     this.navigator.go('/inicio');
   }
 

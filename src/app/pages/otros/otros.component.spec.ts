@@ -3,13 +3,20 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
 import { AppReload } from '../../core/app-reload';
+import { MSG_NO_SERVER } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CAMERA_ACCESS } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
 import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
 import { setUpWorld, TEST_API, type TestWorld } from '../../testing/test-bed';
-import { MSG_NOT_CONTACT, OtrosComponent, PAUSE_BEFORE_USER_OK_MS } from './otros.component';
+import { MSG_NO_CUSTOMER_CONTACT } from '../shared/lookup-failure';
+import {
+  MSG_NO_CUSTOMER_QR,
+  MSG_NOT_CONTACT,
+  OtrosComponent,
+  PAUSE_BEFORE_USER_OK_MS,
+} from './otros.component';
 
 const CUSTOMER = {
   email: 'lucia@correo.es',
@@ -102,16 +109,30 @@ describe('OtrosComponent', () => {
     ]);
   });
 
-  it('shows the error line for other input and sends nothing; it stays until the next display', () => {
+  it('shows the error line for other input and sends nothing; the next search clears it', () => {
     create();
     searchFor('abc');
     expect(otros.strError()).toBe(MSG_NOT_CONTACT);
     world.http.expectNone(() => true);
 
     searchFor('lucia@correo.es');
+    expect(otros.strError()).toBe('');
     world.http.expectOne(TEST_API + 'users/crud/byemail').flush({ Data: CUSTOMER });
     fixture.detectChanges();
-    expect(shown('otros-error')?.textContent).toContain(MSG_NOT_CONTACT);
+    expect(shown('otros-error')).toBeNull();
+    expect(shown('otros-loaded')).not.toBeNull();
+  });
+
+  it('sends one look-up for a double press, with a spinner meanwhile', () => {
+    create();
+    searchFor('lucia@correo.es');
+    otros.search();
+    fixture.detectChanges();
+    expect(shown('otros-search')?.querySelector('ion-spinner')).not.toBeNull();
+    world.http.expectOne(TEST_API + 'users/crud/byemail').flush({ Data: {} });
+    expect(otros.searching()).toBe(false);
+    otros.search();
+    world.http.expectOne(TEST_API + 'users/crud/byemail').flush({ Data: {} });
   });
 
   it('keeps the button disabled below 5 characters', async () => {
@@ -126,27 +147,54 @@ describe('OtrosComponent', () => {
     expect(button.disabled).toBe(false);
   });
 
+  type Request = ReturnType<HttpTestingController['expectOne']>;
   it.each([
-    ['no customer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ Data: {} })],
+    ['no customer', (r: Request) => r.flush({ Data: {} }), MSG_NO_CUSTOMER_CONTACT],
     [
       'an empty e-mail',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush({ Data: { ...CUSTOMER, email: '' } }),
+      (r: Request) => r.flush({ Data: { ...CUSTOMER, email: '' } }),
+      MSG_NO_CUSTOMER_CONTACT,
     ],
     [
-      'a failure',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush('no', { status: 404, statusText: 'Not Found' }),
+      'a 404',
+      (r: Request) => r.flush('no', { status: 404, statusText: 'Not Found' }),
+      MSG_NO_CUSTOMER_CONTACT,
     ],
-  ])('changes nothing on %s', (_n, answer) => {
+    [
+      'a 500',
+      (r: Request) => r.flush('x', { status: 500, statusText: 'Server Error' }),
+      MSG_NO_SERVER,
+    ],
+    ['no answer', (r: Request) => r.error(new ProgressEvent('error')), MSG_NO_SERVER],
+  ])('says why nobody was found on %s, and stays', (_n, answer, message) => {
     create();
     searchFor('lucia@correo.es');
     answer(world.http.expectOne(TEST_API + 'users/crud/byemail'));
     vi.advanceTimersByTime(PAUSE_BEFORE_USER_OK_MS * 2);
     expect(otros.loadingButton()).toBe(false);
     expect(otros.cameraEnabled()).toBe(true);
-    expect(otros.strError()).toBe('');
+    expect(otros.strError()).toBe(message);
     expect(world.navigator.calls).toEqual([]);
+  });
+
+  it('says once that a QR code names nobody, while that code is reported again', () => {
+    create();
+    reader()!.scanSuccess.emit('KRV-77-X');
+    world.http
+      .expectOne(TEST_API + 'users/crud/77')
+      .flush('{"message":"No existe"}', { status: 404, statusText: 'Not Found' });
+    expect(otros.strError()).toBe(MSG_NO_CUSTOMER_QR);
+    searchFor('abc');
+    reader()!.scanSuccess.emit('KRV-77-X');
+    world.http.expectNone(TEST_API + 'users/crud/77');
+    expect(otros.strError()).toBe(MSG_NOT_CONTACT);
+    // Another code is looked up; one that met no answer is tried again when reported again.
+    reader()!.scanSuccess.emit('KRV-78-X');
+    world.http.expectOne(TEST_API + 'users/crud/78').error(new ProgressEvent('error'));
+    expect(otros.strError()).toBe(MSG_NO_SERVER);
+    reader()!.scanSuccess.emit('KRV-78-X');
+    world.http.expectOne(TEST_API + 'users/crud/78').flush({ Data: CUSTOMER });
+    expect(world.navigator.paths()).toEqual(['/user_ok']);
   });
 
   it('moves at once after a QR look-up, with the first group and no phone', () => {
@@ -169,11 +217,12 @@ describe('OtrosComponent', () => {
     expect(haptics.taps).toBe(1);
   });
 
-  it('sends nothing for a QR text without a customer id', () => {
+  it('sends nothing for a QR text without a customer id, and says it names nobody', () => {
     create();
     reader()!.scanSuccess.emit('KRV1048576');
     world.http.expectNone(() => true);
     expect(world.navigator.calls).toEqual([]);
+    expect(otros.strError()).toBe(MSG_NO_CUSTOMER_QR);
   });
 
   it('ignores a success after the move has started', () => {

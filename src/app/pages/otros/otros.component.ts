@@ -23,12 +23,14 @@ import { HeaderComponent } from '../../header/header.component';
 import type { CameraDevice } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
 import { HAPTICS } from '../../platform/haptics';
-import { UsersService } from '../../services/users.service';
+import { NoCustomerIdError, UsersService } from '../../services/users.service';
+import { lookupFailureText, MSG_NO_CUSTOMER_CONTACT } from '../shared/lookup-failure';
 import { contactKind } from './contact-input';
 import { nextCamera } from './next-camera';
 import { type LookupKind, userOkParams } from './user-ok-params';
 
 export const MSG_NOT_CONTACT = '*Eso no es un email o un teléfono, ¿Lo has escrito bien?';
+export const MSG_NO_CUSTOMER_QR = '*No hay ningún cliente con este código QR';
 /** Time the success line stays in view before "/user_ok" after an e-mail or phone look-up. */
 export const PAUSE_BEFORE_USER_OK_MS = 2000;
 
@@ -62,6 +64,8 @@ export class OtrosComponent {
   readonly availableDevices = signal<CameraDevice[]>([]);
   readonly currentDevice = signal<CameraDevice | undefined>(undefined);
   readonly firstTime = signal(true);
+  /** An e-mail or phone look-up is under way: its button shows a spinner, presses wait. */
+  readonly searching = signal(false);
 
   readonly currentCommerce: Commerce | null;
   readonly currentCommerceName: string;
@@ -72,6 +76,11 @@ export class OtrosComponent {
   /** Set when the screen is about to be left: answers that arrive later change nothing. */
   private left = false;
   private pendingMove?: ReturnType<typeof setTimeout>;
+  /**
+   * The last QR text the back-end knew no customer for. The camera may report a code held in
+   * view again (after a few blurred frames): it is neither looked up nor announced again.
+   */
+  private unknownQr: string | null = null;
 
   constructor() {
     addIcons({ checkmarkCircle, warningOutline });
@@ -106,6 +115,9 @@ export class OtrosComponent {
   }
 
   search(): void {
+    if (this.searching()) return;
+    // A new search: the line about an earlier one must not stand beside its outcome.
+    this.strError.set('');
     const typed = this.phoneEmailValue();
     const kind = contactKind(typed);
     if (!kind) {
@@ -114,13 +126,45 @@ export class OtrosComponent {
     }
     const lookup =
       kind === 'email' ? this.users.getUserByMail(typed) : this.users.getUserByPhone(typed);
-    lookup.subscribe({ next: (answer) => this.found(answer, 'search'), error: () => undefined });
+    this.searching.set(true);
+    lookup.subscribe({
+      next: (answer) => {
+        this.searching.set(false);
+        if (answer.Data?.email) this.found(answer, 'search');
+        else this.lookupFailed(MSG_NO_CUSTOMER_CONTACT);
+      },
+      error: (failure: unknown) => {
+        this.searching.set(false);
+        this.lookupFailed(lookupFailureText(failure, MSG_NO_CUSTOMER_CONTACT));
+      },
+    });
   }
 
   onCodeResult(text: string): void {
-    this.users
-      .getUserIDByQRCode(text)
-      .subscribe({ next: (answer) => this.found(answer, 'qr'), error: () => undefined });
+    if (text === this.unknownQr) return;
+    this.users.getUserIDByQRCode(text).subscribe({
+      next: (answer) => {
+        if (answer.Data?.email) this.found(answer, 'qr');
+        else this.lookupFailed(MSG_NO_CUSTOMER_QR, text);
+      },
+      error: (failure: unknown) => {
+        const message =
+          failure instanceof NoCustomerIdError
+            ? MSG_NO_CUSTOMER_QR
+            : lookupFailureText(failure, MSG_NO_CUSTOMER_QR);
+        this.lookupFailed(message, text);
+      },
+    });
+  }
+
+  /**
+   * Shows why a look-up found nobody, unless the screen has moved on meanwhile. A QR code the
+   * back-end does not know is remembered; one that met no answer may be tried again.
+   */
+  private lookupFailed(message: string, qrText?: string): void {
+    if (this.moving || this.left) return;
+    if (qrText !== undefined && message === MSG_NO_CUSTOMER_QR) this.unknownQr = qrText;
+    this.strError.set(message);
   }
 
   onCamerasFound(cameras: CameraDevice[]): void {
@@ -140,6 +184,7 @@ export class OtrosComponent {
     const customer = answer.Data;
     if (!customer?.email || this.moving || this.left) return;
     this.moving = true;
+    this.strError.set('');
     const params = userOkParams(customer, kind, this.currentGroupID);
     if (kind === 'qr') {
       this.haptics.tap();

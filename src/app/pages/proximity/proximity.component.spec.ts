@@ -1,12 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { MSG_NO_SERVER } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeKeyboardCardReader, provideFakeCardReader } from '../../testing/fake-card-reader';
 import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
 import { FakeNfcPlugin, provideFakeNfc } from '../../testing/fake-nfc-plugin';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { ProximityComponent } from './proximity.component';
+import { MSG_CARD_UNREAD, MSG_UNKNOWN_CARD, ProximityComponent } from './proximity.component';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -98,38 +99,91 @@ describe('ProximityComponent', () => {
     expect(navigator.calls[0].params?.['groupPoints']).toBe(0);
   });
 
-  it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
-    ['an unknown card', (r) => r.flush({ message: 'x' }, { status: 404, statusText: 'Not Found' })],
-    ['an answer without user', (r) => r.flush({})],
-    ['no connection', (r) => r.error(new ProgressEvent('error'))],
-  ])('after %s stays on the reader and reads again only when shown again', async (_n, answer) => {
+  type Request = ReturnType<HttpTestingController['expectOne']>;
+  it.each<[string, (r: Request) => void, string]>([
+    [
+      'an unknown card',
+      (r) => r.flush({ message: 'x' }, { status: 404, statusText: 'Not Found' }),
+      MSG_UNKNOWN_CARD,
+    ],
+    ['an answer without user', (r) => r.flush({}), MSG_UNKNOWN_CARD],
+    ['a server error', (r) => r.flush('x', { status: 500, statusText: 'Error' }), MSG_NO_SERVER],
+    ['no connection', (r) => r.error(new ProgressEvent('error')), MSG_NO_SERVER],
+  ])('after %s says why under the reader and reads the next card', async (_n, answer, notice) => {
     const { fixture, plugin, http, navigator, screen } = setUp();
     await shown(screen);
     plugin.tag({ id: [9, 9] });
-    answer(http.expectOne(TEST_API + 'nfc/code'));
+    // Until the answer, a second card is not read.
     plugin.tag({ id: [9, 9] });
-    http.expectNone(TEST_API + 'nfc/code');
+    answer(http.expectOne(TEST_API + 'nfc/code'));
+    await settle();
     await fixture.whenStable();
     expect(view(fixture)).toBe('proximity-reader');
+    expect(
+      fixture.nativeElement.querySelector('[data-testid="proximity-notice"]')?.textContent,
+    ).toBe(notice);
     expect(navigator.paths()).toEqual([]);
+    expect(plugin.sessionCalls()).toEqual([
+      'startScanSession',
+      'stopScanSession',
+      'startScanSession',
+    ]);
 
-    screen.ionViewWillLeave();
-    await shown(screen);
-    expect(plugin.sessionCalls().filter((c) => c === 'startScanSession').length).toBe(2);
-    plugin.tag({ id: [9, 9] });
+    plugin.tag({ id: [4, 162, 255] });
+    plugin.tag({ id: [4, 162, 255] });
     http.expectOne(TEST_API + 'nfc/code').flush(MARTA);
-    expect(navigator.paths()).toEqual(['/opciones']);
+    expect(navigator.calls).toEqual([
+      expect.objectContaining({
+        path: '/opciones',
+        params: expect.objectContaining({ user_id: 101, tag_id: '4,162,255' }),
+      }),
+    ]);
   });
 
-  it('a read without identifier stops the session and looks nothing up', async () => {
-    const { plugin, http, screen } = setUp();
+  it('a read without identifier looks nothing up, says so and reads the next card', async () => {
+    const { plugin, http, screen, navigator } = setUp();
     await shown(screen);
     plugin.tag({});
     plugin.tag({ id: [1] });
     http.expectNone(TEST_API + 'nfc/code');
     await settle();
-    expect(plugin.sessionCalls()).toEqual(['startScanSession', 'stopScanSession']);
+    expect(plugin.sessionCalls()).toEqual([
+      'startScanSession',
+      'stopScanSession',
+      'startScanSession',
+    ]);
     expect(screen.loaded() && screen.nfcReady()).toBe(true);
+    expect(screen.notice()).toBe(MSG_CARD_UNREAD);
+    plugin.tag({ id: [4] });
+    http.expectOne(TEST_API + 'nfc/code').flush(MARTA);
+    expect(navigator.paths()).toEqual(['/opciones']);
+  });
+
+  it('after the screen is left, a failed look-up starts no new session', async () => {
+    const { plugin, http, screen } = setUp();
+    await shown(screen);
+    plugin.tag({ id: [9] });
+    screen.ionViewWillLeave();
+    http.expectOne(TEST_API + 'nfc/code').flush({});
+    await settle();
+    expect(plugin.sessionCalls().filter((c) => c === 'startScanSession')).toHaveLength(1);
+    plugin.tag({ id: [4] });
+    http.expectNone(TEST_API + 'nfc/code');
+    expect(screen.notice()).toBe('');
+  });
+
+  it('a return to the screen clears the notice and reads again', async () => {
+    const { plugin, http, screen, navigator } = setUp();
+    await shown(screen);
+    plugin.tag({ id: [9] });
+    http.expectOne(TEST_API + 'nfc/code').flush({});
+    await settle();
+    screen.ionViewWillLeave();
+    await shown(screen);
+    expect(screen.notice()).toBe('');
+    plugin.tag({ id: [4] });
+    http.expectOne(TEST_API + 'nfc/code').flush(MARTA);
+    expect(navigator.paths()).toEqual(['/opciones']);
   });
 
   it('every read gives one look-up however often the screen was shown', async () => {

@@ -13,6 +13,7 @@ import type { Commerce } from '../../api/account.types';
 import type { CardHolderAnswer } from '../../api/cards.types';
 import { runAccessGuard } from '../../core/access-guard';
 import { Navigator } from '../../core/navigation';
+import { MSG_NO_SERVER, refusedByBackend } from '../../core/request-failure';
 import { cardCode } from '../../customer/card-code';
 import { HeaderComponent } from '../../header/header.component';
 import { HAPTICS } from '../../platform/haptics';
@@ -22,6 +23,9 @@ import { NfcService } from '../../services/nfc.service';
 import { CardReaderNoticeComponent } from '../shared/card-reader-notice.component';
 
 const ignore = () => undefined;
+
+export const MSG_UNKNOWN_CARD = '*No hay ningún cliente con esta tarjeta';
+export const MSG_CARD_UNREAD = '*No se ha podido leer la tarjeta. Vuelve a aproximarla.';
 
 /** Identifies a customer by the loyalty card held to the phone, straight on to "/opciones". */
 @Component({
@@ -44,6 +48,8 @@ export class ProximityComponent {
   readonly loaded = signal(false);
   readonly nfcReady = signal(true);
   readonly tagIdValue = signal('');
+  /** Why the last card led nowhere; the reader is listening again meanwhile. */
+  readonly notice = signal('');
 
   /** Counts displays, so that an answer meant for an earlier one is recognised. */
   private display = 0;
@@ -63,6 +69,7 @@ export class ProximityComponent {
     this.visible = true;
     this.loaded.set(false);
     this.nfcReady.set(true);
+    this.notice.set('');
     this.nfc.isNfcAvailable().then(
       (available) => this.availabilityKnown(display, available),
       () => this.availabilityKnown(display, false),
@@ -75,25 +82,28 @@ export class ProximityComponent {
     if (!available) {
       this.showUnavailable();
       // Without NFC a keyboard card reader still reads.
-      this.listen();
+      this.startReading();
       return;
     }
     try {
       this.loaded.set(true);
-      this.listen();
-      this.nfc.startScanSession().catch(ignore);
+      this.startReading();
     } catch {
       this.showUnavailable();
     }
   }
 
-  /** Cards held to the phone or to a keyboard card reader, alike. */
-  private listen(): void {
+  /**
+   * Listens for the next card, held to the phone or to a keyboard card reader alike, with a new
+   * scan session where NFC is on.
+   */
+  private startReading(): void {
     this.stopListening();
     this.listening = this.nfc.cardReads$.subscribe({
       next: (tag) => this.tagRead(tag),
       error: ignore,
     });
+    if (this.nfcReady()) this.nfc.startScanSession().catch(ignore);
   }
 
   private showUnavailable(): void {
@@ -101,23 +111,53 @@ export class ProximityComponent {
     this.loaded.set(true);
   }
 
-  /** One read per display: the session and the listening end with it, card or not. */
+  /**
+   * One card per scan session: the session and the listening end with each read. A card that
+   * leads to no customer is said under the reader, and a new session waits for the next card.
+   */
   private tagRead(tag: NfcTag): void {
     this.stopListening();
-    this.nfc.stopScanSession().catch(ignore);
-    if (!tag.id) return;
+    const stopped = this.nfc.stopScanSession().catch(ignore);
+    const display = this.display;
+    if (!tag.id) {
+      this.readAgain(display, stopped, MSG_CARD_UNREAD);
+      return;
+    }
     this.haptics.tap();
     const code = cardCode(tag.id);
     this.tagIdValue.set(code);
     this.cards
       .getUserByNfcCode(code)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({ next: (answer) => this.holderFound(answer, code), error: ignore });
+      .subscribe({
+        next: (answer) => {
+          if (answer.user) this.holderFound(answer.user, code);
+          else this.readAgain(display, stopped, MSG_UNKNOWN_CARD);
+        },
+        error: (failure: unknown) =>
+          this.readAgain(
+            display,
+            stopped,
+            refusedByBackend(failure) ? MSG_UNKNOWN_CARD : MSG_NO_SERVER,
+          ),
+      });
   }
 
-  private holderFound(answer: CardHolderAnswer, code: string): void {
-    const user = answer.user;
-    if (!user) return;
+  /** Only while the display that read the card lasts: a screen left reads nothing more. */
+  private readAgain(display: number, stopped: Promise<void>, message: string): void {
+    if (!this.stillShowing(display)) return;
+    this.notice.set(message);
+    // The new session starts once the old one has stopped, so that stop cannot end it.
+    void stopped.then(() => {
+      if (this.stillShowing(display)) this.startReading();
+    });
+  }
+
+  private stillShowing(display: number): boolean {
+    return display === this.display && this.visible;
+  }
+
+  private holderFound(user: NonNullable<CardHolderAnswer['user']>, code: string): void {
     const groups = user.points?.groups;
     this.navigator.go('/opciones', {
       email: user.email,

@@ -10,7 +10,7 @@ import { FakeImageScaler } from '../../testing/fake-image-scaler';
 import { FakePhotoPicker } from '../../testing/fake-photo-picker';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { ScanComponent, TICKET_ERROR } from './scan.component';
+import { amountFrom, ScanComponent, TICKET_ERROR } from './scan.component';
 
 const CUSTOMER = {
   email: 'marta.ruiz@korvela.test',
@@ -53,13 +53,34 @@ function open(options: { commerce?: object | null } = {}) {
   return { ...world, fixture, scan, picker, scaler, alerts, fee, type, field };
 }
 
+describe('amountFrom', () => {
+  it.each([
+    ['12,50', 12.5],
+    ['12.50', 12.5],
+    ['12', 12],
+    ['0', 0],
+    ['-3,5', -3.5],
+    [' 12 ', 12],
+    ['12,', 12],
+    ['1.250,00', null],
+    ['12,345', null],
+    ['1,2,3', null],
+    ['', null],
+    ['abc', null],
+    ['-', null],
+    [',5', null],
+  ])('reads %j as %j', (text, amount) => {
+    expect(amountFrom(text)).toBe(amount);
+  });
+});
+
 describe('ScanComponent', () => {
   afterEach(() => {
     vi.useRealTimers();
     TestBed.inject(HttpTestingController).verify();
   });
 
-  it('uploads the photo, amount, 24-hour creation time and commerce, then shows the points', async () => {
+  it('uploads the photo, amount typed with a comma as a number, 24-hour creation time and commerce, then shows the points', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 22, 15, 4, 5));
     const { scan, type, http, navigator, fee } = open();
@@ -68,7 +89,7 @@ describe('ScanComponent', () => {
     vi.setSystemTime(new Date(2026, 11, 22, 16, 0, 0));
 
     await scan.takePicture();
-    type('25.5');
+    type('25,50');
     scan.uploadAndConfirm();
     expect(scan.loadingConfirm()).toBe(true);
     const req = http.expectOne(TEST_API + 'points/ticket');
@@ -101,6 +122,8 @@ describe('ScanComponent', () => {
     ['', 'Agregar 0 puntos Korvela al usuario', true],
     ['0', 'Agregar 0 puntos Korvela al usuario', true],
     ['25.5', 'Agregar 25.5 puntos Korvela al usuario', false],
+    ['12,50', 'Agregar 12.5 puntos Korvela al usuario', false],
+    ['1.250,00', 'Agregar 0 puntos Korvela al usuario', true],
     ['-3', 'Agregar -3 puntos Korvela al usuario', false],
   ])('with the amount %j reads "%s", confirm disabled: %s', async (amount, preview, disabled) => {
     const { scan, type, fixture, fee } = open();

@@ -34,11 +34,19 @@ export const TICKET_ERROR = 'Ha habido un error con el ticket';
 /** The amount field takes at most this many characters. */
 export const AMOUNT_MAX_LENGTH = 20;
 
-/** Reads the amount field: a number, or null while it is empty (or holds no number). */
+/**
+ * An amount as managers type it: whole euros with at most one decimal separator, "," (what the
+ * Spanish decimal keypads type) or ".", and at most two decimals; an optional leading "-".
+ * Blanks around it are ignored. Anything else, thousands separators included ("1.250,00"),
+ * is no amount: guessing there could credit a ticket a hundred times too large.
+ */
+const AMOUNT_PATTERN = /^-?\d+(?:[.,]\d{0,2})?$/;
+
+/** Reads the amount field: a number, or null while it is empty or holds no amount. */
 export function amountFrom(text: string): number | null {
-  if (text.trim() === '') return null;
-  const amount = Number(text);
-  return Number.isFinite(amount) ? amount : null;
+  const trimmed = text.trim();
+  if (!AMOUNT_PATTERN.test(trimmed)) return null;
+  return Number(trimmed.replace(',', '.'));
 }
 
 /** Ticket capture: photo, amount, upload; the back-end decides the points. */
@@ -104,7 +112,7 @@ export class ScanComponent {
   onAmountInput(event: CustomEvent<{ value?: string | number | null }>): void {
     let text = String(event.detail.value ?? '');
     if (text.length > AMOUNT_MAX_LENGTH) {
-      // Number fields ignore maxlength in browsers.
+      // Kept to the field's own limit, whatever put the text there.
       text = text.slice(0, AMOUNT_MAX_LENGTH);
       (event.target as { value?: string | number | null }).value = text;
     }

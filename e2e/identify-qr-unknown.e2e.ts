@@ -1,0 +1,26 @@
+import { screen } from './fixtures';
+import { expect, test } from './support/camera';
+
+// The code comes and goes every second, as a hand holding a phone makes it do.
+test.use({ cameraScene: { code: 'KRV-999-0000', blankSeconds: 1, codeSeconds: 1 } });
+
+test.describe('a customer QR code the back-end does not know', () => {
+  test('is said once, and not looked up again while it is shown', async ({ page, signIn }) => {
+    const lookUps: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/users/crud/') && lookUps.push(r.url()));
+    await signIn();
+    await screen(page, 'app-home').getByTestId('home-other').click();
+    const otros = screen(page, 'app-otros');
+    await expect(otros.getByTestId('otros-error')).toHaveText(
+      '*No hay ningún cliente con este código QR',
+      { timeout: 10_000 },
+    );
+    // Several more loops of the picture.
+    await page.waitForTimeout(4500);
+    expect(lookUps.filter((u) => u.endsWith('/api/users/crud/999'))).toHaveLength(1);
+    await expect(otros.getByTestId('otros-error')).toHaveText(
+      '*No hay ningún cliente con este código QR',
+    );
+    await expect(page).toHaveURL(/\/otros$/);
+  });
+});
