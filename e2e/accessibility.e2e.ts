@@ -161,7 +161,9 @@ const JOURNEYS: [
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.unrouteAll();
       await scan.getByTestId('scan-confirm').click();
-      await expect(screen(page, 'app-scan-ok').getByTestId('scan-ok-points')).not.toBeEmpty();
+      await expect(screen(page, 'app-scan-ok').getByTestId('announcement')).toHaveText(
+        /Se han acumulado \d+ puntos Korvela en la cuenta de Marta Ruiz/,
+      );
       await check('point result');
     },
   ],
@@ -185,6 +187,9 @@ const JOURNEYS: [
       await discount.getByTestId('discount-apply').click();
       await expect(screen(page, 'app-discount-ok').getByTestId('discount-ok-amount')).toHaveText(
         '€1',
+      );
+      await expect(screen(page, 'app-discount-ok').getByTestId('announcement')).toHaveText(
+        'Descuento generado: se han descontado 100 puntos de la cuenta de Marta Ruiz. Descuento de 1 €',
       );
       await check('discount result');
     },
@@ -217,6 +222,9 @@ const JOURNEYS: [
       held.release();
       await expect(screen(page, 'app-emit-ok').getByTestId('emit-ok-done')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(screen(page, 'app-emit-ok').getByTestId('announcement')).toHaveText(
+        /¡Tarjeta creada!/,
+      );
       await check('card registration: done');
       await page.goto(`/emitir_ok?${cardIssueParams(CUSTOMERS.pablo, '4,162,255')}`);
       await expect(screen(page, 'app-emit-ok').getByTestId('emit-ok-failed')).toBeVisible();
@@ -249,6 +257,9 @@ const JOURNEYS: [
       await page.goto(`/confirmar_recompensa?${rewardParams('bolsa-korvela')}`);
       await screen(page, 'app-reward-confirm').getByTestId('reward-cancel').click();
       await expect(screen(page, 'app-reward-ko').getByTestId('result-points')).toBeVisible();
+      await expect(screen(page, 'app-reward-ko').getByTestId('announcement')).toHaveText(
+        'Recompensa cancelada. Se han devuelto 150 puntos a la cuenta del usuario',
+      );
       await check('reward cancelled');
     },
   ],
@@ -264,4 +275,37 @@ test.describe('accessibility of every screen', () => {
       );
     });
   }
+});
+
+/** Tabs through the screen in view; gives each stop that shows no ring (fields aside). */
+async function stopsWithoutRing(page: Page, stops: number): Promise<string[]> {
+  const missing: string[] = [];
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement | null;
+      if (!focused || focused === document.body) return null;
+      // A field shows focus with its own highlighted outline.
+      if (focused.closest('ion-input')) return null;
+      const style = getComputedStyle(focused);
+      const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+      const name = focused.dataset['testid'] ?? focused.localName;
+      return ring ? null : name;
+    });
+    if (stop) missing.push(stop);
+  }
+  return missing;
+}
+
+test('moving by keyboard shows a focus ring on every control', async ({ page, signIn }) => {
+  await page.goto('/');
+  await expect(screen(page, 'app-login').getByTestId('login-submit')).toBeVisible();
+  expect(await stopsWithoutRing(page, 7), 'sign-in screen').toEqual([]);
+  await signIn();
+  await expect(screen(page, 'app-home').getByTestId('home-emit')).toBeVisible();
+  expect(await stopsWithoutRing(page, 6), 'home').toEqual([]);
+  await openOptionsFor(page, marta);
+  await screen(page, 'app-options').getByTestId('options-discount').click();
+  await expect(screen(page, 'app-discount').getByTestId('discount-apply')).toBeVisible();
+  expect(await stopsWithoutRing(page, 8), 'discount').toEqual([]);
 });

@@ -20,15 +20,11 @@ export const ANNOUNCE_DELAY_MS = 150;
 @Component({
   selector: 'app-announcement',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<p
-    class="visually-hidden"
-    role="status"
-    aria-live="polite"
-    aria-atomic="true"
-    data-testid="announcement"
-  >
-    {{ spoken() }}
-  </p>`,
+  template: `
+    <p class="visually-hidden" role="status" aria-live="polite" data-testid="announcement">
+      {{ spoken() }}
+    </p>
+  `,
 })
 export class AnnouncementComponent {
   readonly text = input.required<string>();
