@@ -91,7 +91,6 @@ async function open(page: Page, path: string, viewport: Viewport): Promise<void>
     });
   }
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await page.waitForLoadState('networkidle');
   await settle(page);
 }
 
@@ -107,6 +106,7 @@ async function checkLayout(page: Page, name: string, viewport: Viewport): Promis
     .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   const end = await contentExtent(page);
   await page.screenshot({
+    scale: 'css',
     path: join(
       AUDIT_DIR,
       'layout',

@@ -102,7 +102,7 @@ export async function audit(page: Page, state: string, info: TestInfo): Promise<
     join(AUDIT_DIR, `${file}.json`),
     JSON.stringify({ state, violations, small, smallest }, null, 2),
   );
-  await page.screenshot({ path: join(AUDIT_DIR, 'states', `${file}.png`) });
+  await page.screenshot({ path: join(AUDIT_DIR, 'states', `${file}.png`), scale: 'css' });
   info.annotations.push({ type: 'a11y-state', description: state });
 
   const blocking = violations.filter(

@@ -9,6 +9,8 @@ export class ConfettiService {
   private shoot?: confetti.CreateTypes;
 
   fire(): void {
+    // Nothing at all for reduced motion, not even the empty canvas.
+    if (this.document.defaultView?.matchMedia('(prefers-reduced-motion: reduce)').matches) return;
     void this.launcher()({
       particleCount: 140,
       spread: 80,
