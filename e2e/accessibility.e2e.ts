@@ -87,6 +87,24 @@ const JOURNEYS: [
     },
   ],
   [
+    'sign-in refused to an account without commerces, home with one commerce',
+    async (page, check) => {
+      await page.goto('/');
+      const login = screen(page, 'app-login');
+      await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.sinNegocio.email);
+      await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
+      await login.getByTestId('login-submit').click();
+      await expect(login.getByTestId('login-messages')).toContainText('*Esta aplicación');
+      await check('login: not a manager');
+      await fillIonInput(login.getByTestId('login-phonemail'), MANAGERS.tienda.email);
+      await login.getByTestId('login-submit').click();
+      await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
+        'Librería Olmo',
+      );
+      await check('home: one commerce');
+    },
+  ],
+  [
     'customer by card, operation choice',
     async (page, check, signIn) => {
       await withFakeNfc(page);
