@@ -179,9 +179,9 @@ const JOURNEYS: [
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.unrouteAll();
       await scan.getByTestId('scan-confirm').click();
-      await expect(screen(page, 'app-scan-ok').getByTestId('announcement')).toHaveText(
-        /Se han acumulado \d+ puntos Korvela en la cuenta de Marta Ruiz/,
-      );
+      await expect
+        .soft(screen(page, 'app-scan-ok').getByTestId('announcement'))
+        .toHaveText(/Se han acumulado \d+ puntos Korvela en la cuenta de Marta Ruiz/);
       await check('point result');
     },
   ],
@@ -206,9 +206,11 @@ const JOURNEYS: [
       await expect(screen(page, 'app-discount-ok').getByTestId('discount-ok-amount')).toHaveText(
         '€1',
       );
-      await expect(screen(page, 'app-discount-ok').getByTestId('announcement')).toHaveText(
-        'Descuento generado: se han descontado 100 puntos de la cuenta de Marta Ruiz. Descuento de 1 €',
-      );
+      await expect
+        .soft(screen(page, 'app-discount-ok').getByTestId('announcement'))
+        .toHaveText(
+          'Descuento generado: se han descontado 100 puntos de la cuenta de Marta Ruiz. Descuento de 1 €',
+        );
       await check('discount result');
     },
   ],
@@ -240,9 +242,9 @@ const JOURNEYS: [
       held.release();
       await expect(screen(page, 'app-emit-ok').getByTestId('emit-ok-done')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(screen(page, 'app-emit-ok').getByTestId('announcement')).toHaveText(
-        /¡Tarjeta creada!/,
-      );
+      await expect
+        .soft(screen(page, 'app-emit-ok').getByTestId('announcement'))
+        .toHaveText(/¡Tarjeta creada!/);
       await check('card registration: done');
       await page.goto(`/emitir_ok?${cardIssueParams(CUSTOMERS.pablo, '4,162,255')}`);
       await expect(screen(page, 'app-emit-ok').getByTestId('emit-ok-failed')).toBeVisible();
@@ -275,9 +277,9 @@ const JOURNEYS: [
       await page.goto(`/confirmar_recompensa?${rewardParams('bolsa-korvela')}`);
       await screen(page, 'app-reward-confirm').getByTestId('reward-cancel').click();
       await expect(screen(page, 'app-reward-ko').getByTestId('result-points')).toBeVisible();
-      await expect(screen(page, 'app-reward-ko').getByTestId('announcement')).toHaveText(
-        'Recompensa cancelada. Se han devuelto 150 puntos a la cuenta del usuario',
-      );
+      await expect
+        .soft(screen(page, 'app-reward-ko').getByTestId('announcement'))
+        .toHaveText('Recompensa cancelada. Se han devuelto 150 puntos a la cuenta del usuario');
       await check('reward cancelled');
     },
   ],
