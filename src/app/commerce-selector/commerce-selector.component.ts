@@ -4,15 +4,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward, close, storefrontOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronForward, close, storefrontOutline } from 'ionicons/icons';
 
 import type { Commerce } from '../api/account.types';
 import { commerceName } from '../core/commerces';
@@ -28,19 +24,7 @@ export interface CommerceChoice {
 /** The modal list of the manager's commerces. */
 @Component({
   selector: 'app-commerce-selector',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './commerce-selector.component.html',
   styleUrl: './commerce-selector.component.scss',
@@ -58,7 +42,13 @@ export class CommerceSelectorComponent {
   constructor() {
     // Read and left alone: nothing here depends on it.
     inject(PersistentStore).get(LOAD_EMAIL_KEY);
-    addIcons({ close, storefrontOutline, chevronForward });
+    addIcons({ close, storefrontOutline, chevronForward, checkmarkCircle });
+  }
+
+  /** The row of the commerce in use now, told by its id. */
+  protected isCurrent(commerce: Commerce): boolean {
+    const current = this.currentCommerce();
+    return current?.id !== undefined && current.id === commerce.id;
   }
 
   protected name(commerce: Commerce): string {

@@ -59,6 +59,7 @@ export class HeaderComponent {
     const menu = await this.modals.create({
       component: MenuComponent,
       componentProps: { userToken: this.userToken },
+      htmlAttributes: { 'aria-label': 'Menú' },
     });
     await menu.present();
   }

@@ -12,17 +12,24 @@ import { LEGAL_TEXTS, type LegalPageKey } from './legal-texts';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-header [pageTitle]="text.title" [LoginOn]="true" />
-    <ion-content class="ion-padding legal">
-      <h1>{{ text.title }}</h1>
-      @for (section of text.sections; track section.heading) {
-        <h2>{{ section.heading }}</h2>
-        <p>{{ section.body }}</p>
-      }
+    <ion-content class="legal">
+      <div class="legal__body">
+        <h1>{{ text.title }}</h1>
+        @for (section of text.sections; track section.heading) {
+          <h2>{{ section.heading }}</h2>
+          <p>{{ section.body }}</p>
+        }
+      </div>
     </ion-content>
   `,
   styles: `
     .legal {
       --background: #fff;
+    }
+    .legal__body {
+      max-width: var(--app-column-max);
+      margin: 0 auto;
+      padding: 16px 16px 32px;
     }
     h1 {
       font-size: 1.4rem;

@@ -19,8 +19,9 @@ export const LOADING_PANEL_MS = 3000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (showSpinner()) {
-      <div class="loading" role="status" aria-label="Cargando" data-testid="loading-panel">
-        <ion-spinner name="crescent" color="primary" />
+      <div class="loading" role="status" data-testid="loading-panel">
+        <ion-spinner name="crescent" color="primary" aria-hidden="true" />
+        <span class="visually-hidden">Cargando</span>
       </div>
     }
   `,

@@ -19,6 +19,13 @@ import { ResultLayoutComponent } from '../shared/result-layout.component';
 export class DiscountOkComponent {
   readonly params = injectNavParams(['discount', 'name', 'email', 'used_points'] as const);
   readonly name = computed(() => getCleanUserName(this.params().name));
+  readonly announcement = computed(() => {
+    const { discount, used_points } = this.params();
+    if (discount === null) return '';
+    const holder = this.name() ? ` de la cuenta de ${this.name()}` : '';
+    const euros = used_points === null ? '' : `. Descuento de ${used_points} €`;
+    return `Descuento generado: se han descontado ${discount}${holder}${euros}`;
+  });
 
   constructor() {
     runAccessGuard();

@@ -164,7 +164,11 @@ export class DiscountComponent {
   }
 
   private async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['Aceptar'] });
+    const alert = await this.alerts.create({
+      message,
+      buttons: ['Aceptar'],
+      htmlAttributes: { 'aria-label': 'Aviso' },
+    });
     await alert.present();
   }
 }

@@ -30,6 +30,7 @@ import { refusedByBackend } from '../../core/request-failure';
 import { getCleanUserName } from '../../customer/customer-name';
 import { HeaderComponent } from '../../header/header.component';
 import { CardsService } from '../../services/cards.service';
+import { AnnouncementComponent } from '../shared/announcement.component';
 import { CARD_ISSUE_KEYS } from '../shared/card-issue-keys';
 import { registrationFailureText } from './registration-failure';
 
@@ -40,7 +41,7 @@ const CONTEXT_KEYS = [...CARD_ISSUE_KEYS, 'tag_id'] as const;
 /** Card issue, last step: bind the card to the customer and say whether it worked. */
 @Component({
   selector: 'app-emit-ok',
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner],
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonSpinner, AnnouncementComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './emit-ok.component.html',
   styleUrl: './emit-ok.component.scss',
@@ -63,6 +64,12 @@ export class EmitOkComponent {
    */
   readonly refused = signal(false);
   readonly cleanName = computed(() => getCleanUserName(this.navParams().user_name));
+  readonly announcement = computed(() => {
+    const state = this.emitState();
+    if (state === 'emit_ok') return '¡Tarjeta creada! La tarjeta de fidelización ha sido grabada';
+    if (state === 'emit_ko') return `Tarjeta no creada. ${this.errorText()}`;
+    return '';
+  });
 
   constructor() {
     const guard = runAccessGuard('full');

@@ -109,6 +109,7 @@ export class HomePage {
         currentCommerce: this.currentCommerce(),
         userCommerces: this.userCommerces() ?? [],
       },
+      htmlAttributes: { 'aria-label': 'Cambio de comercio' },
     });
     await selector.present();
     const { data } = await selector.onWillDismiss<CommerceChoice>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
 
 import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams } from '../../core/nav-params';
@@ -14,6 +14,12 @@ import { ResultLayoutComponent } from '../shared/result-layout.component';
 })
 export class ScanOkComponent {
   readonly params = injectNavParams(['associationPoints', 'user_name', 'email'] as const);
+  readonly announcement = computed(() => {
+    const { associationPoints, user_name } = this.params();
+    if (associationPoints === null) return '';
+    const holder = user_name ? ` en la cuenta de ${user_name}` : '';
+    return `Se han acumulado ${associationPoints} puntos Korvela${holder}`;
+  });
 
   constructor() {
     runAccessGuard();

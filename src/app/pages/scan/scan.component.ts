@@ -154,7 +154,11 @@ export class ScanComponent {
   }
 
   private async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['Aceptar'] });
+    const alert = await this.alerts.create({
+      message,
+      buttons: ['Aceptar'],
+      htmlAttributes: { 'aria-label': 'Aviso' },
+    });
     await alert.present();
   }
 }

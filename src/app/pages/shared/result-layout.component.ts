@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 
 import { Navigator } from '../../core/navigation';
+import { AnnouncementComponent } from './announcement.component';
 
 /**
  * The frame of a completed point operation: the confirmation heading, the screen's own cards
@@ -13,18 +14,19 @@ import { Navigator } from '../../core/navigation';
  */
 @Component({
   selector: 'app-result-layout',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, AnnouncementComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // No box of its own: the content stays the page's direct child, as Ionic lays pages out.
   host: { style: 'display: contents' },
   template: `
     <ion-content class="result">
-      <main class="result__body">
-        <header class="result__head">
+      <div class="result__body">
+        <div class="result__head">
           <ion-icon class="result__icon" name="checkmark-circle" aria-hidden="true" />
           <h1>{{ heading() }}</h1>
           <p>La operación se ha completado correctamente</p>
-        </header>
+        </div>
+        <app-announcement [text]="announcement()" />
 
         <ng-content />
 
@@ -36,7 +38,7 @@ import { Navigator } from '../../core/navigation';
         >
           Volver al inicio
         </ion-button>
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: './result-screen.scss',
@@ -44,6 +46,8 @@ import { Navigator } from '../../core/navigation';
 export class ResultLayoutComponent {
   private readonly navigator = inject(Navigator);
   readonly heading = input.required<string>();
+  /** The outcome as a screen reader says it once the screen is shown. */
+  readonly announcement = input('');
 
   constructor() {
     addIcons({ checkmarkCircle });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,6 +7,7 @@ import { checkmarkCircle, warningOutline } from 'ionicons/icons';
 
 import { Navigator } from '../../core/navigation';
 import { HeaderComponent } from '../../header/header.component';
+import { AnnouncementComponent } from './announcement.component';
 import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from './reward-result';
 
 /**
@@ -16,7 +17,7 @@ import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from './reward-result';
  */
 @Component({
   selector: 'app-reward-result',
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon],
+  imports: [HeaderComponent, IonContent, IonButton, IonIcon, AnnouncementComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // No box of its own: the content stays the page's direct child, as Ionic lays pages out.
   host: { style: 'display: contents' },
@@ -30,12 +31,16 @@ import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from './reward-result';
       [isUserDataMenuOpen]="false"
     />
     <ion-content class="result">
-      <main class="result__body">
+      <div class="result__body">
         <div class="result__badge result__badge--{{ outcome() }}" aria-hidden="true">
-          <ion-icon [name]="outcome() === 'ok' ? 'checkmark-circle' : 'warning-outline'" />
+          <ion-icon
+            aria-hidden="true"
+            [name]="outcome() === 'ok' ? 'checkmark-circle' : 'warning-outline'"
+          />
         </div>
         <h1 class="result__title">{{ title() }}</h1>
         <p class="result__subtitle">{{ subtitle() }}</p>
+        <app-announcement [text]="spoken()" />
 
         <section class="details" [attr.aria-labelledby]="'reward-' + outcome() + '-details'">
           <h2 class="details__heading" [id]="'reward-' + outcome() + '-details'">
@@ -73,7 +78,7 @@ import { FALLBACK_REDEEM_CODE, FALLBACK_USER_EMAIL } from './reward-result';
             >Escanear otro código</ion-button
           >
         </div>
-      </main>
+      </div>
     </ion-content>
   `,
   styleUrl: './reward-result.scss',
@@ -90,6 +95,11 @@ export class RewardResultComponent {
   readonly userEmail = input<string | null>(null);
   /** Shown as a "Fecha" line when given. */
   readonly dateText = input<string | null>(null);
+  /** What a screen reader says once the screen is shown; the title and subtitle unless given. */
+  readonly announcement = input<string>();
+  protected readonly spoken = computed(
+    () => this.announcement() ?? `${this.title()}. ${this.subtitle()}`,
+  );
 
   readonly fallbackCode = FALLBACK_REDEEM_CODE;
   readonly fallbackEmail = FALLBACK_USER_EMAIL;

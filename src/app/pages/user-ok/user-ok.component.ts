@@ -9,6 +9,7 @@ import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
 import { LoadingComponent } from '../../loading/loading.component';
+import { AnnouncementComponent } from '../shared/announcement.component';
 
 /** What arrives about the customer found. */
 const KEYS = [
@@ -23,7 +24,7 @@ const KEYS = [
 /** The customer found by e-mail, phone or QR code, to hand on to the operation choice. */
 @Component({
   selector: 'app-user-ok',
-  imports: [LoadingComponent, IonContent, IonButton, IonIcon],
+  imports: [LoadingComponent, IonContent, IonButton, IonIcon, AnnouncementComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './user-ok.component.html',
   styleUrl: './user-ok.component.scss',
