@@ -64,6 +64,11 @@ test.describe('keyboard card readers', () => {
     await expect(proximity.getByTestId('card-reader-notice')).toBeVisible();
     expect(lookUps).toEqual([]);
 
+    // A card nobody holds is said under the reader, and the next card is still read.
+    await swipeCard(page, OTHER_CARD.decimal);
+    await expect(proximity.getByTestId('proximity-notice')).toHaveText(
+      '*No hay ningún cliente con esta tarjeta',
+    );
     await swipeCard(page, CARD.decimal);
     await expect(page).toHaveURL(/\/opciones\?/);
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({
@@ -74,7 +79,10 @@ test.describe('keyboard card readers', () => {
       groupPoints: '120',
       tag_id: CARD.code,
     });
-    expect(lookUps).toEqual([JSON.stringify({ code: CARD.code })]);
+    expect(lookUps).toEqual([
+      JSON.stringify({ code: OTHER_CARD.code }),
+      JSON.stringify({ code: CARD.code }),
+    ]);
   });
 
   test('without Web NFC card capture binds the card a reader typed', async ({
