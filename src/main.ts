@@ -13,4 +13,8 @@ openDurableStorage(DURABLE_KEYS)
       providers: [...appConfig.providers, { provide: DURABLE_STORAGE, useValue: durable }],
     }),
   )
+  // index.html's first paint lies under the app; once the first screen is up it only costs
+  // memory.
+  .then((app) => app.whenStable())
+  .then(() => document.getElementById('boot')?.remove())
   .catch((err: unknown) => console.error(err));

@@ -31,6 +31,8 @@ import { UsersService } from '../../services/users.service';
   selector: 'app-home',
   imports: [HeaderComponent, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Provided here, not at the root, so the modal's code loads with this screen.
+  providers: [ModalController],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { TOKEN_KEY } from '../../core/stores';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
@@ -9,10 +8,7 @@ import { MSG_IDENTITY_FORMAT, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from '.
 
 describe('LoginComponent', () => {
   function setUp(token?: string) {
-    const world = setUpWorld({
-      token,
-      providers: [provideTranslateService()],
-    });
+    const world = setUpWorld({ token });
     const login = TestBed.createComponent(LoginComponent).componentInstance;
     return { ...world, login };
   }

@@ -1,11 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonText } from '@ionic/angular/ion-text';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 
 import type { LoginAnswer } from '../../api/account.types';
 import { Navigator } from '../../core/navigation';
@@ -13,12 +6,11 @@ import { SETTINGS } from '../../core/settings';
 import { EULA_KEY, PersistentStore } from '../../core/stores';
 import { AuthService } from '../../services/auth.service';
 import { formErrorsFor, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from './login-form';
-import { eyeOffOutline, eyeOutline } from './login-icons';
+import { EYE_OFF_PATHS, EYE_PATH } from './login-icons';
 
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, IonIcon, IonText, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
@@ -27,7 +19,6 @@ export class LoginComponent {
   private readonly auth = inject(AuthService);
   private readonly store = inject(PersistentStore);
   private readonly navigator = inject(Navigator);
-  private readonly translate = inject(TranslateService);
 
   readonly phonemail = signal('');
   readonly password = signal('');
@@ -35,13 +26,12 @@ export class LoginComponent {
   readonly formErrors = signal<string[]>([]);
   readonly strError = signal('');
   readonly legalUrls = inject(SETTINGS).legalUrls;
+  readonly eye = EYE_PATH;
+  readonly eyeOff = EYE_OFF_PATHS;
   /** Set at creation; nothing on the screen depends on it. */
   eulaAccepted = false;
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-    this.translate.setFallbackLang('es');
-    this.translate.use('es');
     this.checkToken();
     this.store.get(EULA_KEY);
     this.eulaAccepted = true;
