@@ -5,6 +5,7 @@ import { Navigator } from '../../core/navigation';
 import { SETTINGS } from '../../core/settings';
 import { EULA_KEY, PersistentStore } from '../../core/stores';
 import { AuthService } from '../../services/auth.service';
+import { loadHomePage } from '../home/load-home';
 import { formErrorsFor, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from './login-form';
 import { EYE_OFF_PATHS, EYE_PATH } from './login-icons';
 
@@ -40,6 +41,8 @@ export class LoginComponent {
   /** With a token stored, the back-end decides: accepted → home; refused → stay here. */
   private checkToken(): void {
     if (!this.store.token()) return;
+    // Where an accepted token leads: its code loads while the back-end answers.
+    loadHomePage().catch(() => undefined);
     this.auth.checkApiToken().subscribe({ error: () => undefined });
   }
 
