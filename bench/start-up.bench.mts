@@ -89,6 +89,7 @@ async function open(
   app: App,
   network: Network,
   token?: string,
+  asUser = false,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 823 },
@@ -99,6 +100,13 @@ async function open(
     serviceWorkers: 'allow',
   });
   await context.addInitScript(watchFor, { button: app.button, home: app.home });
+  if (asUser) {
+    // The app keeps its service worker out of automated browsers (the end-to-end suite); this
+    // start is to be a person's.
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false }),
+    );
+  }
   if (token) {
     await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
       app.tokenKey,
@@ -153,20 +161,15 @@ async function coldStart(browser: Browser, app: App, network: Network, token?: s
 
 /** A first start, then (same device) a second one once the service worker has the files. */
 async function secondStart(browser: Browser, app: App, network: Network) {
-  const { context, page } = await open(browser, app, network);
+  const { context, page } = await open(browser, app, network, undefined, true);
   try {
     await page.goto(app.host.origin + '/', { waitUntil: 'commit' });
     const first = await measure(page, 'button');
+    // The app registers its worker once the first screen is up; wait until it is active.
     const cached = await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker?.getRegistration();
-      if (!registration) return false;
-      await navigator.serviceWorker.ready;
-      // Wait until the worker has put the app's files in its cache.
       for (let i = 0; i < 300; i++) {
-        if ((await caches.keys()).length > 0 && registration.active?.state === 'activated') {
-          await new Promise((r) => setTimeout(r, 500));
-          return true;
-        }
+        const registration = await navigator.serviceWorker?.getRegistration();
+        if (registration?.active?.state === 'activated') return true;
         await new Promise((r) => setTimeout(r, 100));
       }
       return false;
