@@ -101,7 +101,7 @@ cleanup.unshift(() => stopBackend(backend.server));
 
 const firstVisit: Record<string, number[]> = {};
 const later: Record<string, number[]> = {};
-let heap = { early: 0, late: 0 };
+const heap = { early: 0, late: 0 };
 try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
