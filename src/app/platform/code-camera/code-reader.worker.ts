@@ -1,12 +1,13 @@
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 
-import type { CodeReaderReply, CodeReaderRequest } from './code-reader.protocol';
+import type { CameraFrame, CodeReaderReply, CodeReaderRequest } from './code-reader.protocol';
+import type { FrameRegion } from './frame-region';
 
 // Every frame is read here, so the camera screens' main thread only grabs a bitmap. (Typed with
 // the page's library: the global addEventListener and postMessage fit both.)
 
 interface DetectorLike {
-  detect(source: ImageBitmap): Promise<{ rawValue: string }[]>;
+  detect(source: OffscreenCanvas): Promise<{ rawValue: string }[]>;
 }
 interface DetectorClass {
   new (options: { formats: string[] }): DetectorLike;
@@ -22,18 +23,24 @@ const OPTIONS: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
-let reader: Promise<(frame: ImageBitmap) => Promise<string[]>> | undefined;
+type Read = (
+  canvas: OffscreenCanvas,
+  context: OffscreenCanvasRenderingContext2D,
+) => Promise<string[]>;
+
+let reader: Promise<Read> | undefined;
 let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 
-function pixels(frame: ImageBitmap): ImageData {
-  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
-    canvas = new OffscreenCanvas(frame.width, frame.height);
+/** Draws the region of the frame, cropped and scaled, onto the worker's canvas. */
+function draw(frame: CameraFrame, r: FrameRegion): OffscreenCanvasRenderingContext2D {
+  if (!canvas || canvas.width !== r.width || canvas.height !== r.height) {
+    canvas = new OffscreenCanvas(r.width, r.height);
     context = canvas.getContext('2d', { willReadFrequently: true });
   }
   if (!context) throw new Error('No 2D context in this worker');
-  context.drawImage(frame, 0, 0);
-  return context.getImageData(0, 0, frame.width, frame.height);
+  context.drawImage(frame, r.sx, r.sy, r.sw, r.sh, 0, 0, r.width, r.height);
+  return context;
 }
 
 async function nativeDetector(): Promise<DetectorLike | null> {
@@ -47,12 +54,10 @@ async function nativeDetector(): Promise<DetectorLike | null> {
   }
 }
 
-function loadReader(wasmUrl: string): Promise<(frame: ImageBitmap) => Promise<string[]>> {
-  return (async () => {
+function loadReader(wasmUrl: string): Promise<Read> {
+  return (async (): Promise<Read> => {
     const native = await nativeDetector();
-    if (native) {
-      return async (frame: ImageBitmap) => (await native.detect(frame)).map((c) => c.rawValue);
-    }
+    if (native) return async (c) => (await native.detect(c)).map((code) => code.rawValue);
     await prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) =>
@@ -60,8 +65,10 @@ function loadReader(wasmUrl: string): Promise<(frame: ImageBitmap) => Promise<st
       },
       fireImmediately: true,
     });
-    return async (frame: ImageBitmap) =>
-      (await readBarcodes(pixels(frame), OPTIONS)).filter((r) => r.isValid).map((r) => r.text);
+    return async (c, ctx) => {
+      const pixels = ctx.getImageData(0, 0, c.width, c.height);
+      return (await readBarcodes(pixels, OPTIONS)).filter((r) => r.isValid).map((r) => r.text);
+    };
   })();
 }
 
@@ -80,14 +87,19 @@ addEventListener('message', (event: MessageEvent<CodeReaderRequest>) => {
     );
     return;
   }
-  const { id, frame } = request;
+  const { id, frame, region } = request;
   if (!reader) {
     frame.close();
     reply({ kind: 'failed', id });
     return;
   }
   reader
-    .then((read) => read(frame))
+    .then((read) => {
+      const drawn = draw(frame, region);
+      // The pixels are on the canvas: the camera's buffer can go back at once.
+      frame.close();
+      return read(drawn.canvas, drawn);
+    })
     .then(
       (codes) => reply({ kind: 'codes', id, codes }),
       () => reply({ kind: 'failed', id }),

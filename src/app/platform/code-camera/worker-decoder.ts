@@ -1,9 +1,26 @@
-import type { CodeReaderReply, CodeReaderRequest } from './code-reader.protocol';
+import type { CameraFrame, CodeReaderReply, CodeReaderRequest } from './code-reader.protocol';
 import type { CodeDecoder } from './definitions';
-import { frameRegion } from './frame-region';
+import { type FrameRegion, frameRegion } from './frame-region';
 
 /** The longest side of the square handed to the worker. */
 export const DECODE_SIDE = 720;
+
+async function grab(video: HTMLVideoElement): Promise<{ frame: CameraFrame; region: FrameRegion }> {
+  const region = frameRegion(video.videoWidth, video.videoHeight, DECODE_SIDE);
+  if (typeof VideoFrame !== 'undefined') {
+    try {
+      return { frame: new VideoFrame(video, { timestamp: 0 }), region };
+    } catch {
+      // A frame the browser will not wrap: take the copy below.
+    }
+  }
+  const { sx, sy, sw, sh, width, height } = region;
+  const frame = await createImageBitmap(video, sx, sy, sw, sh, {
+    resizeWidth: width,
+    resizeHeight: height,
+  });
+  return { frame, region: { sx: 0, sy: 0, sw: width, sh: height, width, height } };
+}
 
 interface Pending {
   resolve(codes: string[]): void;
@@ -20,8 +37,10 @@ export function workerDecodingPossible(): boolean {
 }
 
 /**
- * Reads codes in a worker: each frame is grabbed as a bitmap of the centred square and handed
- * over (transferred, not copied); the page's thread never runs the decoder.
+ * Reads codes in a worker: each frame is handed over (transferred, not copied) with the part to
+ * read, the centred square; the page's thread never runs the decoder. A VideoFrame wraps the
+ * picture the video shows without reading its pixels back, so grabbing costs the page almost
+ * nothing; where there is none, an ImageBitmap of the square is made instead.
  */
 export class WorkerCodeDecoder implements CodeDecoder {
   private nextId = 1;
@@ -70,16 +89,7 @@ export class WorkerCodeDecoder implements CodeDecoder {
     if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) {
       return [];
     }
-    const region = frameRegion(video.videoWidth, video.videoHeight, DECODE_SIDE);
-    const scaled = region.width !== region.sw;
-    const frame = await createImageBitmap(
-      video,
-      region.sx,
-      region.sy,
-      region.sw,
-      region.sh,
-      scaled ? { resizeWidth: region.width, resizeHeight: region.height } : {},
-    );
+    const { frame, region } = await grab(video);
     if (this.broken) {
       frame.close();
       throw new Error('The code reader stopped.');
@@ -87,7 +97,7 @@ export class WorkerCodeDecoder implements CodeDecoder {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const request: CodeReaderRequest = { kind: 'frame', id, frame };
+      const request: CodeReaderRequest = { kind: 'frame', id, frame, region };
       this.worker.postMessage(request, [frame]);
     });
   }
