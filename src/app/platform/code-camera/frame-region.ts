@@ -11,7 +11,7 @@ export interface FrameRegion {
 /**
  * The centred square of the frame (where the screen's guide asks for the code), scaled down
  * so its side is at most `maxSide`. A code held in the guide keeps all its detail at phone
- * distances, and the decoder reads about half the pixels of the whole 16:9 frame.
+ * distances, and the decoder reads about 45 % of the pixels of the whole 16:9 frame.
  */
 export function frameRegion(videoWidth: number, videoHeight: number, maxSide: number): FrameRegion {
   const side = Math.min(videoWidth, videoHeight);

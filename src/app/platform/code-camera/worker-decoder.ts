@@ -3,7 +3,7 @@ import type { CodeDecoder } from './definitions';
 import { type FrameRegion, frameRegion } from './frame-region';
 
 /** The longest side of the square handed to the worker. */
-export const DECODE_SIDE = 720;
+export const DECODE_SIDE = 640;
 
 async function grab(video: HTMLVideoElement): Promise<{ frame: CameraFrame; region: FrameRegion }> {
   const region = frameRegion(video.videoWidth, video.videoHeight, DECODE_SIDE);
