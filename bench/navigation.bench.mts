@@ -53,7 +53,11 @@ function watchLongTasks() {
 const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
 
 /** One visit: home → screen → back to home; the long tasks in it (ms), opening to closing. */
-async function visit(page: Page, screen: (typeof SCREENS)[number]): Promise<number[]> {
+async function visit(
+  page: Page,
+  screen: (typeof SCREENS)[number],
+  dwellMs = DWELL_MS,
+): Promise<number[]> {
   const from = await page.evaluate(() => performance.now());
   if (screen.button) {
     await shown(page, 'app-home').getByTestId(screen.button).click();
@@ -64,7 +68,7 @@ async function visit(page: Page, screen: (typeof SCREENS)[number]): Promise<numb
     }, screen.path);
   }
   await shown(page, screen.page).locator('app-header').waitFor();
-  await page.waitForTimeout(DWELL_MS);
+  await page.waitForTimeout(dwellMs);
   if (screen.button) await shown(page, screen.page).getByTestId('header-back').click();
   else await page.evaluate(() => history.back());
   await page.waitForURL(/\/inicio$/);
@@ -135,8 +139,9 @@ try {
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (let round = 1; round <= HEAP_ROUNDS; round++) {
-    await visit(page, SCREENS[0]);
-    await visit(page, SCREENS[2]);
+    // The heap rounds only need the screens made and destroyed: a short stay keeps them quick.
+    await visit(page, SCREENS[0], 300);
+    await visit(page, SCREENS[2], 300);
     if (round === HEAP_EARLY) heap.early = await heapMb(cdp);
     if (round === HEAP_ROUNDS) heap.late = await heapMb(cdp);
   }
