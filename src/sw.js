@@ -11,8 +11,8 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** A version is named by its main script, whose name changes with any change to the app. */
 const versionOf = (html) => /src="\/?(main-[^"]+\.js)"/.exec(html)?.[1] ?? 'unknown';
-/** Which version each open page runs (a restarted worker falls back to the stored one). */
-const pageVersions = new Map();
+/** The index.html each open page started from (a restarted worker falls back to the stored one). */
+const pageStarts = new Map();
 
 /** Stores index.html and the files it names, under their version. */
 async function storeVersion(response) {
@@ -93,15 +93,14 @@ async function start(event) {
   if (!stored) {
     const response = await fetch(event.request);
     if (storable(response)) {
-      const html = await response.clone().text();
-      pageVersions.set(event.resultingClientId, versionOf(html));
+      pageStarts.set(event.resultingClientId, await response.clone().text());
       await shell.put(INDEX, response.clone());
     }
     return response;
   }
   const html = await stored.clone().text();
   const version = versionOf(html);
-  pageVersions.set(event.resultingClientId, version);
+  pageStarts.set(event.resultingClientId, html);
   event.waitUntil(
     dropOtherVersions(version)
       .then(() => refreshIndex(html))
@@ -110,9 +109,9 @@ async function start(event) {
   return stored;
 }
 
-async function storedVersion() {
+async function storedIndex() {
   const stored = await (await caches.open(SHELL)).match(INDEX);
-  return stored ? versionOf(await stored.text()) : 'unknown';
+  return stored ? stored.text() : undefined;
 }
 
 async function file(event) {
@@ -123,7 +122,7 @@ async function file(event) {
     if (found) return found;
     const response = await fetch(request);
     if (storable(response)) {
-      const version = pageVersions.get(event.clientId) ?? (await storedVersion());
+      const version = versionOf(pageStarts.get(event.clientId) ?? (await storedIndex()) ?? '');
       await (await caches.open(FILES + version)).put(request, response.clone());
     }
     return response;
@@ -142,6 +141,20 @@ async function file(event) {
   }
   return fresh;
 }
+
+// A page that starts listening late asks: it may have missed the notice sent during its start.
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'version-check' || !event.source) return;
+  const page = event.source;
+  const started = pageStarts.get(page.id);
+  event.waitUntil(
+    storedIndex().then((stored) => {
+      if (started !== undefined && stored !== undefined && stored !== started) {
+        page.postMessage({ type: 'version-ready' });
+      }
+    }),
+  );
+});
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;

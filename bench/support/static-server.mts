@@ -30,7 +30,8 @@ export async function serveApp(webDir: string, port: number, api: string): Promi
   const cache = new Map<string, Buffer>();
   const encodings = new Map<string, number>();
   const compressed = (file: string, encoding: string, body: Buffer) => {
-    const key = `${encoding}:${file}`;
+    // Keyed by content too: a file changed on disk (a new version) is sent anew.
+    const key = `${encoding}:${file}:${body.length}:${statSync(file).mtimeMs}`;
     let out = cache.get(key);
     if (!out) {
       out =

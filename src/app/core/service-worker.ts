@@ -34,6 +34,9 @@ export async function startServiceWorker(production: boolean): Promise<void> {
   });
   // The browser checks sw.js itself at each start, past any HTTP cache.
   await navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' });
+  // A notice sent while this page was starting found no listener: ask again.
+  const ready = await navigator.serviceWorker.ready;
+  ready.active?.postMessage({ type: 'version-check' });
 }
 
 let shown = false;
