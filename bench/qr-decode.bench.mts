@@ -1,7 +1,10 @@
 // Per-frame QR decode time at 1280x720 with the decoder the app uses in this browser: the
 // barcode-detector ponyfill (zxing-wasm) and, when Chromium has one that reads QR codes, the
 // native BarcodeDetector. Frames come from Chromium's fake camera, as in the app: the video
-// element is handed to detect(), so the frame grab is part of each figure.
+// element is handed to detect(), so the frame grab is part of each figure. "app" is what the
+// app's worker does with each frame: the centred square (720x720 of a 1280x720 frame, scaled to 640x640) drawn
+// from a VideoFrame onto a canvas, its pixels read and decoded by zxing-wasm with the app's
+// options; it runs on the benchmark page's thread here, which costs the same as in the worker.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -78,8 +81,10 @@ async function serve(): Promise<{ server: Server; origin: string }> {
   return { server, origin: `http://127.0.0.1:${port}` };
 }
 
+const TARGET_APP_MS = 12;
+
 interface Run {
-  decoder: 'ponyfill' | 'native';
+  decoder: 'ponyfill' | 'native' | 'app';
   scene: string;
   cpu: number;
   frame: string;
@@ -110,7 +115,10 @@ async function measure(
         return !!Native && (await Native.getSupportedFormats()).includes('qr_code');
       });
       const cdp = await page.context().newCDPSession(page);
-      for (const decoder of native ? (['ponyfill', 'native'] as const) : (['ponyfill'] as const)) {
+      const kinds = native
+        ? (['ponyfill', 'native', 'app'] as const)
+        : (['ponyfill', 'app'] as const);
+      for (const decoder of kinds) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         const prepared = await page.evaluate(async (kind) => {
           const video = document.createElement('video');
@@ -123,7 +131,38 @@ async function measure(
           await new Promise((r) => setTimeout(r, 400));
           type Detector = { detect(v: HTMLVideoElement): Promise<unknown[]> };
           let detector: Detector;
-          if (kind === 'native') {
+          if (kind === 'app') {
+            const z = await import('/nm/zxing-wasm/dist/es/reader/index.js' as string);
+            await z.prepareZXingModule({
+              overrides: {
+                locateFile: (p: string, prefix: string) =>
+                  p.endsWith('.wasm') ? `/nm/zxing-wasm/dist/reader/${p}` : prefix + p,
+              },
+              fireImmediately: true,
+            });
+            const side = Math.min(video.videoWidth, video.videoHeight);
+            const out = Math.min(side, 640);
+            const sx = Math.floor((video.videoWidth - side) / 2);
+            const sy = Math.floor((video.videoHeight - side) / 2);
+            const canvas = new OffscreenCanvas(out, out);
+            const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+            const options = {
+              formats: ['QRCode'],
+              tryHarder: true,
+              tryRotate: true,
+              tryInvert: true,
+              maxNumberOfSymbols: 1,
+            };
+            detector = {
+              detect: async (v) => {
+                const frame = new VideoFrame(v, { timestamp: 0 });
+                ctx.drawImage(frame, sx, sy, side, side, 0, 0, out, out);
+                frame.close();
+                const found = await z.readBarcodes(ctx.getImageData(0, 0, out, out), options);
+                return found.filter((r: { isValid: boolean }) => r.isValid);
+              },
+            };
+          } else if (kind === 'native') {
             const Native = (
               globalThis as unknown as { BarcodeDetector: new (o: object) => Detector }
             ).BarcodeDetector;
@@ -222,4 +261,11 @@ for (const run of all) {
 console.log(
   `results: ${saveResult('qr-decode', { when: new Date().toISOString(), nativeAvailable, runs: all })}`,
 );
+const appAt1x = all.filter((r) => r.decoder === 'app' && r.cpu === 1);
+const slowest = Math.max(...appAt1x.map((r) => r.perFrame.median));
+const appOk = slowest <= TARGET_APP_MS;
+console.log(
+  `app's frame work at 1x, slowest scene median: ${slowest} ms (target ≤ ${TARGET_APP_MS} ms: ${appOk ? 'met' : 'MISSED'})`,
+);
 clearTimeout(deadline);
+if (!appOk) process.exitCode = 1;

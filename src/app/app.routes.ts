@@ -1,12 +1,13 @@
 import type { Routes } from '@angular/router';
 
+import { loadHomePage } from './pages/home/load-home';
 import { LoginComponent } from './pages/login/login.component';
 
 export const routes: Routes = [
   // The sign-in screen is part of the first bundle; every other screen loads with its route.
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', component: LoginComponent },
-  { path: 'inicio', loadComponent: () => import('./pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'inicio', loadComponent: loadHomePage },
   {
     path: 'proximidad',
     loadComponent: () =>

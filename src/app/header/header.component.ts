@@ -17,6 +17,8 @@ import { MenuComponent } from '../menu/menu.component';
   selector: 'app-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Provided here, not at the root, so the modal's code loads with this screen.
+  providers: [ModalController],
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
 })

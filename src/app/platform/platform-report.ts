@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+import { isNativeShell, shellPlatform } from './shell-platform';
 
 /** What the native shell reports about the platform. */
 export interface PlatformReport {
@@ -7,7 +8,9 @@ export interface PlatformReport {
   getPlatform(): string;
 }
 
+// Read from the bridge's globals rather than @capacitor/core, which would otherwise be loaded at
+// start only to answer this.
 export const PLATFORM_REPORT = new InjectionToken<PlatformReport>('PLATFORM_REPORT', {
   providedIn: 'root',
-  factory: () => Capacitor,
+  factory: () => ({ isNativePlatform: () => isNativeShell(), getPlatform: () => shellPlatform() }),
 });

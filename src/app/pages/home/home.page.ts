@@ -33,6 +33,8 @@ export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.
   selector: 'app-home',
   imports: [HeaderComponent, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Provided here, not at the root, so the modal's code loads with this screen.
+  providers: [ModalController],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

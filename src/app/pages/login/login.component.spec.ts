@@ -1,6 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { MSG_NO_SERVER } from '../../core/request-failure';
 import { TOKEN_KEY } from '../../core/stores';
@@ -10,10 +9,7 @@ import { MSG_IDENTITY_FORMAT, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from '.
 
 describe('LoginComponent', () => {
   function setUp(token?: string) {
-    const world = setUpWorld({
-      token,
-      providers: [provideTranslateService()],
-    });
+    const world = setUpWorld({ token });
     const login = TestBed.createComponent(LoginComponent).componentInstance;
     return { ...world, login };
   }

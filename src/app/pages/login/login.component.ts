@@ -1,29 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonText } from '@ionic/angular/ion-text';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
 
 import type { LoginAnswer } from '../../api/account.types';
 import { Navigator } from '../../core/navigation';
 import { SETTINGS } from '../../core/settings';
 import { EULA_KEY, PersistentStore } from '../../core/stores';
 import { AuthService } from '../../services/auth.service';
+import { loadHomePage } from '../home/load-home';
 import {
   formErrorsFor,
   MSG_NOT_A_MANAGER,
   MSG_WRONG_CREDENTIALS,
   signInFailureText,
 } from './login-form';
-import { eyeOffOutline, eyeOutline } from './login-icons';
+import { EYE_OFF_PATHS, EYE_PATH } from './login-icons';
 
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, IonIcon, IonText, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
@@ -32,7 +25,6 @@ export class LoginComponent {
   private readonly auth = inject(AuthService);
   private readonly store = inject(PersistentStore);
   private readonly navigator = inject(Navigator);
-  private readonly translate = inject(TranslateService);
 
   readonly phonemail = signal('');
   readonly password = signal('');
@@ -42,15 +34,14 @@ export class LoginComponent {
   /** A sign-in request is under way: its button shows a spinner and further presses wait. */
   readonly signingIn = signal(false);
   readonly legalUrls = inject(SETTINGS).legalUrls;
+  readonly eye = EYE_PATH;
+  readonly eyeOff = EYE_OFF_PATHS;
   /** Set at creation; nothing on the screen depends on it. */
   eulaAccepted = false;
   /** Left for a signed-in screen: the next display must not offer that manager's identity. */
   private leftSignedIn = false;
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-    this.translate.setFallbackLang('es');
-    this.translate.use('es');
     this.checkToken();
     this.store.get(EULA_KEY);
     this.eulaAccepted = true;
@@ -59,6 +50,8 @@ export class LoginComponent {
   /** With a token stored, the back-end decides: accepted → home; refused → stay here. */
   private checkToken(): void {
     if (!this.store.token()) return;
+    // Where an accepted token leads: its code loads while the back-end answers.
+    loadHomePage().catch(() => undefined);
     this.auth.checkApiToken().subscribe({ error: () => undefined });
   }
 

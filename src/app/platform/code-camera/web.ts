@@ -1,4 +1,5 @@
 import type { CameraAccess, CameraDevice, CameraStream, CodeDecoder } from './definitions';
+import { WorkerCodeDecoder, workerDecodingPossible } from './worker-decoder';
 
 /** Frame size asked for: enough detail for a QR code at arm's length, cheap to decode. */
 const IDEAL_WIDTH = 1280;
@@ -25,14 +26,17 @@ async function nativeDetector(): Promise<DetectorLike | null> {
   }
 }
 
-/** The zxing-wasm ponyfill, with its wasm served from our own assets (never from a CDN). */
+/** The decoder's wasm, served from our own assets (never from a CDN). */
+const wasmUrl = (file = 'zxing_reader.wasm') =>
+  new URL(`assets/zxing/${file}`, document.baseURI).href;
+
+/** The zxing-wasm ponyfill on the page's thread: only where a worker cannot read frames. */
 async function ponyfillDetector(): Promise<DetectorLike> {
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
-  const base = document.baseURI;
   prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(`assets/zxing/${path}`, base).href : prefix + path,
+        path.endsWith('.wasm') ? wasmUrl(path) : prefix + path,
     },
     // Fetch and compile now, so the first frame does not wait for it.
     fireImmediately: true,
@@ -64,6 +68,7 @@ class MediaCameraStream implements CameraStream {
 /** Camera access through the WebView or browser: getUserMedia, BarcodeDetector or its ponyfill. */
 export class WebCameraAccess implements CameraAccess {
   private decoder?: Promise<CodeDecoder>;
+  private inWorker?: WorkerCodeDecoder;
 
   async open(deviceId: string | undefined): Promise<CameraStream> {
     const devices = navigator.mediaDevices;
@@ -87,7 +92,13 @@ export class WebCameraAccess implements CameraAccess {
   }
 
   loadDecoder(): Promise<CodeDecoder> {
+    if (this.inWorker?.stopped) this.decoder = this.inWorker = undefined;
     this.decoder ??= (async () => {
+      if (workerDecodingPossible()) {
+        // Kept for the app's lifetime: a second visit to a camera screen finds it loaded.
+        this.inWorker = await WorkerCodeDecoder.start(wasmUrl());
+        return this.inWorker;
+      }
       const detector = (await nativeDetector()) ?? (await ponyfillDetector());
       return {
         decode: async (video: HTMLVideoElement) => {

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-
+import { isNativeShell } from '../shell-platform';
 import { WriteThroughStorage } from './write-through-storage';
 
 export type { AsyncKeyValue } from './definitions';
@@ -10,7 +9,7 @@ export type { AsyncKeyValue } from './definitions';
  * `keys` are the entries read into memory at start: the only ones the app keeps across restarts.
  */
 export async function openDurableStorage(keys: readonly string[]): Promise<Storage> {
-  if (!Capacitor.isNativePlatform()) return localStorage;
+  if (!isNativeShell()) return localStorage;
   const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
   await SecureStorage.setKeyPrefix('korvela_');
   const storage = new WriteThroughStorage(SecureStorage);

@@ -1,0 +1,312 @@
+// Start-up beside a minimal peer app of the same stack, built by this benchmark in the same run
+// (see support/peer-app.mts): cold loads in a fresh browser context each, 412x823, CPU 4x,
+// from local files and over slow 4G, the time until the sign-in button can be used, the main
+// thread's blocking time before it, and the time until home shows when a token is stored.
+// Then our second start, served by the service worker. Both apps are served by the same small
+// host (brotli or gzip, "/api/" passed on to the development back-end).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
+
+import { signInToken, startBackend, stopBackend } from './support/backend.mts';
+import { chromiumPath, REPO, saveResult } from './support/chromium.mts';
+import { firstLoadScripts, kB } from './support/first-load.mts';
+import { buildPeerApp, PEER_TOKEN_KEY } from './support/peer-app.mts';
+import { serveApp, type StaticServer } from './support/static-server.mts';
+import { spread } from './support/stats.mts';
+
+const DEADLINE_MS = 6 * 60_000;
+const cleanup: (() => unknown)[] = [];
+const deadline = setTimeout(() => {
+  console.error(`The benchmark did not finish within ${DEADLINE_MS / 1000} s`);
+  for (const step of cleanup) step();
+  process.exit(2);
+}, DEADLINE_MS);
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+const CPU = 4;
+const PORT = Number(process.env['BENCH_PORT'] ?? 4351);
+const OUR_PORT = PORT + 1;
+const PEER_PORT = PORT + 2;
+const TARGET_RATIO = 0.8;
+const FIRST_LOAD_TARGET_KB = 110;
+const TOKEN_KEY = 'fidel_app_api_token';
+const MANAGER = {
+  email: 'gestora@korvela.test',
+  password: process.env['KORVELA_DEMO_PASSWORD'] ?? 'korvela-demo',
+};
+/** Slow 4G as the comparison was first measured: 562 ms round trip, 1.44 Mbit/s down. */
+const SLOW_4G = {
+  offline: false,
+  latency: 562,
+  downloadThroughput: (1.44 * 1024 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
+
+type Network = 'local' | 'slow 4G';
+type AppName = 'ours' | 'peer';
+
+interface App {
+  name: AppName;
+  host: StaticServer;
+  button: string;
+  home: string;
+  tokenKey: string;
+}
+
+/** Runs in the page: notes when `selector` is first shown and usable, and the long tasks. */
+function watchFor(selectors: { button: string; home: string }) {
+  const state = { button: -1, home: -1, longTasks: [] as [number, number][] };
+  (window as unknown as { bench: typeof state }).bench = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const shown = (el: Element | null) => {
+    if (!el) return false;
+    // Ionic's elements count once defined and drawn (they are hidden until then).
+    if (el.tagName.includes('-') && !el.classList.contains('hydrated')) return false;
+    const box = el.getBoundingClientRect();
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      (el.textContent ?? '').trim() !== ''
+    );
+  };
+  const poll = () => {
+    const now = performance.now();
+    if (state.button < 0 && shown(document.querySelector(selectors.button))) state.button = now;
+    if (state.home < 0 && shown(document.querySelector(selectors.home))) state.home = now;
+    if (state.button < 0 || state.home < 0) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+async function open(
+  browser: Browser,
+  app: App,
+  network: Network,
+  token?: string,
+  asUser = false,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    serviceWorkers: 'allow',
+  });
+  await context.addInitScript(watchFor, { button: app.button, home: app.home });
+  if (asUser) {
+    // The app keeps its service worker out of automated browsers (the end-to-end suite); this
+    // start is to be a person's.
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false }),
+    );
+  }
+  if (token) {
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      app.tokenKey,
+      token,
+    ] as const);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  if (network === 'slow 4G') {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+  return { context, page };
+}
+
+interface Sample {
+  ms: number;
+  blockingMs: number;
+  requests: number;
+}
+
+async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
+  await page.waitForFunction(
+    (key) => (window as unknown as { bench: Record<string, number> }).bench[key] >= 0,
+    what,
+    { timeout: 60_000, polling: 100 },
+  );
+  return page.evaluate((key) => {
+    const bench = (
+      window as unknown as { bench: { button: number; home: number; longTasks: number[][] } }
+    ).bench;
+    const at = bench[key as 'button' | 'home'];
+    const blockingMs = bench.longTasks
+      .filter(([start]) => start < at)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    const requests =
+      performance.getEntriesByType('resource').filter((e) => e.startTime < at).length + 1;
+    return { ms: at, blockingMs, requests };
+  }, what);
+}
+
+async function coldStart(browser: Browser, app: App, network: Network, token?: string) {
+  const { context, page } = await open(browser, app, network, token);
+  try {
+    await page.goto(app.host.origin + '/', { waitUntil: 'commit' });
+    return await measure(page, token ? 'home' : 'button');
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first start, then (same device) a second one once the service worker has the files. */
+async function secondStart(browser: Browser, app: App, network: Network) {
+  const { context, page } = await open(browser, app, network, undefined, true);
+  try {
+    await page.goto(app.host.origin + '/', { waitUntil: 'commit' });
+    const first = await measure(page, 'button');
+    // The app registers its worker once the first screen is up; wait until it is active.
+    const cached = await page.evaluate(async () => {
+      for (let i = 0; i < 300; i++) {
+        const registration = await navigator.serviceWorker?.getRegistration();
+        if (registration?.active?.state === 'activated') return true;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return false;
+    });
+    await page.goto('about:blank');
+    await page.goto(app.host.origin + '/', { waitUntil: 'commit' });
+    const second = await measure(page, 'button');
+    const fromWorker = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => (e as PerformanceResourceTiming).workerStart > 0).length,
+    );
+    return { first, second, cached, fromWorker };
+  } finally {
+    await context.close();
+  }
+}
+
+const ours = join(REPO, 'dist', 'korvela', 'browser');
+const dir = mkdtempSync(join(tmpdir(), 'korvela-bench-start-'));
+cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+console.log('Building the peer app…');
+const peerWeb = buildPeerApp(join(dir, 'peer'));
+const ourFiles = firstLoadScripts(ours);
+const peerFiles = firstLoadScripts(peerWeb);
+const backend = await startBackend(PORT, dir, ours);
+cleanup.unshift(() => stopBackend(backend.server));
+
+const results: Record<string, Record<AppName, Sample[]>> = {};
+const second: { first: Sample; second: Sample; fromWorker: number }[] = [];
+let secondMisses = 0;
+const apps: App[] = [];
+let browser: Browser | undefined;
+try {
+  const token = await signInToken(backend.origin, MANAGER.email, MANAGER.password);
+  apps.push(
+    {
+      name: 'ours',
+      host: await serveApp(ours, OUR_PORT, backend.origin),
+      button: 'app-login [data-testid="login-submit"]',
+      home: 'app-home [data-testid="header-title"]',
+      tokenKey: TOKEN_KEY,
+    },
+    {
+      name: 'peer',
+      host: await serveApp(peerWeb, PEER_PORT, backend.origin),
+      button: '#peer-submit',
+      home: '#peer-home-title',
+      tokenKey: PEER_TOKEN_KEY,
+    },
+  );
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+  const rows: { name: string; network: Network; token?: string }[] = [
+    { name: 'sign-in button usable, local files', network: 'local' },
+    { name: 'sign-in button usable, slow 4G', network: 'slow 4G' },
+    { name: 'home shown with a stored token, local', network: 'local', token },
+  ];
+  for (const row of rows) {
+    results[row.name] = { ours: [], peer: [] };
+    // One warm-up each (the first browser start pays for things neither app does).
+    for (const app of apps) await coldStart(browser, app, row.network, row.token);
+    for (let i = 0; i < RUNS; i++) {
+      // Alternating, so a change in the machine's speed hits both apps alike.
+      const order = i % 2 ? [...apps].reverse() : apps;
+      for (const app of order) {
+        results[row.name][app.name].push(await coldStart(browser, app, row.network, row.token));
+      }
+    }
+  }
+  for (let i = 0; i < Math.ceil(RUNS / 2); i++) {
+    const run = await secondStart(browser, apps[0], 'slow 4G');
+    if (run.cached) second.push(run);
+    else secondMisses++;
+  }
+} finally {
+  await browser?.close();
+  for (const app of apps) await app.host.close();
+  for (const step of cleanup) step();
+}
+
+const median = (values: number[]) => spread(values).median;
+const ourKb = kB(ourFiles.reduce((n, f) => n + f.brotli, 0));
+const peerKb = kB(peerFiles.reduce((n, f) => n + f.brotli, 0));
+const encodings = [...apps[0].host.encodings.keys()].join('/');
+
+console.log(
+  `\nStart-up, cold, 412x823, CPU ${CPU}x, median of ${RUNS} runs each (p25–p75); scripts sent as ${encodings}`,
+);
+console.log('| metric | peer | ours | ratio | target |');
+console.log('|---|---|---|---|---|');
+let missed = false;
+const table: Record<string, unknown>[] = [];
+for (const [name, byApp] of Object.entries(results)) {
+  const p = spread(byApp.peer.map((s) => s.ms));
+  const o = spread(byApp.ours.map((s) => s.ms));
+  const ratio = Math.round((o.median / p.median) * 100) / 100;
+  const ok = ratio <= TARGET_RATIO;
+  missed ||= !ok;
+  const reqs = (s: Sample[]) => median(s.map((x) => x.requests));
+  console.log(
+    `| ${name} | ${p.median} ms (${p.p25}–${p.p75}) | ${o.median} ms (${o.p25}–${o.p75}) | ${ratio} | ≤ ${TARGET_RATIO} ${ok ? 'met' : 'MISSED'} |`,
+  );
+  const pb = median(byApp.peer.map((s) => s.blockingMs));
+  const ob = median(byApp.ours.map((s) => s.blockingMs));
+  console.log(
+    `|   main-thread blocking before it | ${pb} ms | ${ob} ms | ${pb ? Math.round((ob / pb) * 100) / 100 : '–'} | – |`,
+  );
+  console.log(`|   requests until then | ${reqs(byApp.peer)} | ${reqs(byApp.ours)} | – | – |`);
+  table.push({ name, peer: p, ours: o, ratio, blocking: { peer: pb, ours: ob } });
+}
+const flOk = ourKb <= FIRST_LOAD_TARGET_KB;
+missed ||= !flOk;
+console.log(
+  `| first-load JS, brotli (${ourFiles.length} vs ${peerFiles.length} scripts) | ${peerKb} kB | ${ourKb} kB | ${Math.round((ourKb / peerKb) * 100) / 100} | ≤ ${FIRST_LOAD_TARGET_KB} kB ${flOk ? 'met' : 'MISSED'} |`,
+);
+
+console.log(
+  `\nOur second start (same device, files from the service worker), slow 4G, CPU ${CPU}x`,
+);
+if (second.length === 0) {
+  console.log('  the service worker did not take the files: no second start measured');
+} else {
+  const f = spread(second.map((r) => r.first.ms));
+  const s = spread(second.map((r) => r.second.ms));
+  console.log('| start | sign-in button usable | requests served by the worker |');
+  console.log('|---|---|---|');
+  console.log(`| first | ${f.median} ms (${f.p25}–${f.p75}) | – |`);
+  console.log(
+    `| second | ${s.median} ms (${s.p25}–${s.p75}) | ${median(second.map((r) => r.fromWorker))} |`,
+  );
+  console.log(`  ratio second/first: ${Math.round((s.median / f.median) * 100) / 100}`);
+}
+if (secondMisses) console.log(`  (${secondMisses} runs where the worker had not cached in time)`);
+
+console.log(
+  `results: ${saveResult('start-up', { when: new Date().toISOString(), runs: RUNS, table, ourKb, peerKb, second })}`,
+);
+clearTimeout(deadline);
+process.exit(missed ? 1 : 0);
