@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
-import { AppShellService } from './platform/shell/app-shell.service';
+import { PLATFORM_REPORT } from './platform/platform-report';
 
 @Component({
   selector: 'app-root',
@@ -12,6 +12,12 @@ import { AppShellService } from './platform/shell/app-shell.service';
 })
 export class App {
   constructor() {
-    inject(AppShellService).start();
+    // The back button and the launch screen are the phone app's alone: their code loads there
+    // only, and stays off a browser's first load.
+    if (!inject(PLATFORM_REPORT).isNativePlatform()) return;
+    const injector = inject(EnvironmentInjector);
+    void import('./platform/shell/app-shell.service').then((m) =>
+      injector.get(m.AppShellService).start(),
+    );
   }
 }

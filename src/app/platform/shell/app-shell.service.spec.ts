@@ -77,6 +77,25 @@ describe('AppShellService', () => {
     expect(shell.calls.filter((call) => call === 'hideSplash')).toEqual(['hideSplash']);
   });
 
+  it('hides the launch screen at once when a page was already shown before it started', async () => {
+    const { shell } = setUp();
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    const page = outlet.appendChild(document.createElement('div'));
+    page.className = 'ion-page ion-page-invisible';
+    try {
+      TestBed.inject(AppShellService).start();
+      expect(shell.calls).not.toContain('hideSplash');
+      TestBed.resetTestingModule();
+      const second = setUp();
+      page.className = 'ion-page';
+      TestBed.inject(AppShellService).start();
+      await settle();
+      expect(second.shell.calls).toContain('hideSplash');
+    } finally {
+      outlet.remove();
+    }
+  });
+
   it('hides the launch screen when the first navigation fails', async () => {
     const { shell } = setUp();
     TestBed.inject(AppShellService).start();

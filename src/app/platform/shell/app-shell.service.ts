@@ -6,6 +6,9 @@ import { filter, fromEvent, merge, take } from 'rxjs';
 
 import { APP_SHELL } from './index';
 
+/** A page of the outlet that Ionic has finished showing. */
+const SHOWN_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)';
+
 /**
  * Ties the native shell to the app: the launch screen goes once the first screen is on
  * screen, and the device's back button follows Ionic's history. In a browser the shell does
@@ -20,16 +23,7 @@ export class AppShellService {
   private readonly document = inject(DOCUMENT);
 
   start(): void {
-    // Ionic fires "did enter" on a page (without bubbling) once it has been rendered and shown.
-    // Waiting for a stable app instead would wait for the start check's request, which may
-    // never answer; a first navigation that fails shows no page, so the screen is freed then.
-    merge(
-      fromEvent(this.document, 'ionViewDidEnter', { capture: true }),
-      this.router.events.pipe(filter((event) => event instanceof NavigationError)),
-    )
-      .pipe(take(1))
-      .subscribe(() => void this.shell.hideSplash().catch(() => undefined));
-
+    this.hideSplashOnFirstPage();
     void this.shell.takeBackButton().catch(() => undefined);
     // In place of Ionic's own history handler (priority 0), below the overlays' and the menu's,
     // which close first: the page below is shown again, and only at the bottom of the history
@@ -41,5 +35,23 @@ export class AppShellService {
         // A refused navigation leaves the page where it is.
       }
     });
+  }
+
+  private hideSplashOnFirstPage(): void {
+    const hide = () => void this.shell.hideSplash().catch(() => undefined);
+    // This code loads after the app has started: the first page may already be on screen.
+    if (this.document.querySelector(SHOWN_PAGE)) {
+      hide();
+      return;
+    }
+    // Ionic fires "did enter" on a page (without bubbling) once it has been rendered and shown.
+    // Waiting for a stable app instead would wait for the start check's request, which may
+    // never answer; a first navigation that fails shows no page, so the screen is freed then.
+    merge(
+      fromEvent(this.document, 'ionViewDidEnter', { capture: true }),
+      this.router.events.pipe(filter((event) => event instanceof NavigationError)),
+    )
+      .pipe(take(1))
+      .subscribe(hide);
   }
 }

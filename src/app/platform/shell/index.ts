@@ -1,6 +1,6 @@
-import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, InjectionToken } from '@angular/core';
 
+import { PLATFORM_REPORT } from '../platform-report';
 import type { AppShellPlugin } from './definitions';
 import { WebAppShell } from './web';
 
@@ -25,5 +25,6 @@ class LazyNativeShell implements AppShellPlugin {
 
 export const APP_SHELL = new InjectionToken<AppShellPlugin>('APP_SHELL', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new LazyNativeShell() : new WebAppShell()),
+  factory: () =>
+    inject(PLATFORM_REPORT).isNativePlatform() ? new LazyNativeShell() : new WebAppShell(),
 });
