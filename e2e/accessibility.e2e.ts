@@ -305,9 +305,14 @@ async function stopsWithoutRing(page: Page, stops: number): Promise<string[]> {
     const stop = await page.evaluate(() => {
       const focused = document.activeElement as HTMLElement | null;
       if (!focused || focused === document.body) return null;
-      // A field shows focus with its own highlighted outline.
+      // An Ionic field shows focus with its own highlighted outline.
       if (focused.closest('ion-input')) return null;
-      const style = getComputedStyle(focused);
+      // A plain field rings its box, around the input and the buttons beside it.
+      const ringed =
+        focused.localName === 'input'
+          ? (focused.closest<HTMLElement>('.field__box') ?? focused)
+          : focused;
+      const style = getComputedStyle(ringed);
       const ring = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
       const name = focused.dataset['testid'] ?? focused.localName;
       return ring ? null : name;

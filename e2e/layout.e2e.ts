@@ -50,8 +50,11 @@ const VIEWPORTS: Viewport[] = [
 function contentExtent(page: Page) {
   return page.evaluate(() => {
     const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')!;
+    // The sign-in screen scrolls a plain block of its own in place of ion-content.
     const content = screen.querySelectorAll<HTMLElement>(
-      'ion-content h1, ion-content h2, ion-content p, ion-content ion-button, ion-content button, ion-content ion-input, ion-content img, ion-content section',
+      [
+        ':is(ion-content, .login) :is(h1, h2, p, ion-button, button, ion-input, input, img, section)',
+      ].join(),
     );
     let left = Infinity;
     let right = -Infinity;
@@ -102,8 +105,11 @@ async function checkLayout(page: Page, name: string, viewport: Viewport): Promis
   const label = `${name} at ${viewport.width}x${viewport.height}${viewport.largeText ? ', text at 200 %' : ''}`;
   const top = await contentExtent(page);
   await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) :is(ion-content, .login)')
+    .evaluate(async (scroller: HTMLElement) => {
+      if ('scrollToBottom' in scroller) await (scroller as HTMLIonContentElement).scrollToBottom(0);
+      else scroller.scrollTop = scroller.scrollHeight;
+    });
   const end = await contentExtent(page);
   await page.screenshot({
     scale: 'css',
