@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonText } from '@ionic/angular/ion-text';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 
@@ -18,12 +17,12 @@ import {
   MSG_WRONG_CREDENTIALS,
   signInFailureText,
 } from './login-form';
-import { eyeOffOutline, eyeOutline } from './login-icons';
+import { alertCircleOutline, eyeOffOutline, eyeOutline } from './login-icons';
 
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonInput, IonButton, IonIcon, IonText, TranslatePipe],
+  imports: [IonContent, IonInput, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
@@ -48,7 +47,7 @@ export class LoginComponent {
   private leftSignedIn = false;
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
+    addIcons({ eyeOutline, eyeOffOutline, alertCircleOutline });
     this.translate.setFallbackLang('es');
     this.translate.use('es');
     this.checkToken();
