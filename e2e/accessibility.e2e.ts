@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, fillIonInput, screen, test } from './fixtures';
 import { audit } from './support/a11y';
+import { swipeCard } from './support/card-reader';
 import { openOptionsFor } from './support/customer-entry';
 import { CUSTOMERS, DEMO_PASSWORD, MANAGERS } from './support/demo';
 import { holdCard, withFakeNfc, withoutNfc } from './support/fake-nfc';
@@ -52,7 +53,7 @@ const JOURNEYS: [
   (page: Page, check: Check, signIn: () => Promise<void>) => Promise<void>,
 ][] = [
   [
-    'sign-in, home, commerce selector, menu and legal page',
+    'sign-in and its failures, home, commerce selector, menu and legal page',
     async (page, check) => {
       await page.goto('/');
       const login = screen(page, 'app-login');
@@ -67,8 +68,26 @@ const JOURNEYS: [
       await login.getByTestId('login-submit').click();
       await expect(login.getByTestId('login-messages')).toContainText('*');
       await check('login: refused');
+      await page.route('**/api/login', (route) =>
+        route.fulfill({ status: 429, json: { message: 'Demasiados intentos fallidos.' } }),
+      );
+      await login.getByTestId('login-submit').click();
+      await expect(login.getByRole('alert')).toHaveText('*Demasiados intentos fallidos.');
+      await check('login: locked out');
+      await page.unroute('**/api/login');
+      await page.route('**/api/login', (route) => route.abort('connectionrefused'));
+      await login.getByTestId('login-submit').click();
+      await expect(login.getByRole('alert')).toHaveText(
+        '*No se ha podido conectar con el servidor.',
+      );
+      await check('login: no server');
+      await page.unroute('**/api/login');
+      const held = await holdAnswers(page, '**/api/login');
       await fillIonInput(login.getByTestId('login-password'), DEMO_PASSWORD);
       await login.getByTestId('login-submit').click();
+      await expect(login.getByRole('button', { name: 'Iniciando sesión' })).toBeVisible();
+      await check('login: signing in');
+      held.release();
 
       const home = screen(page, 'app-home');
       await expect(home.getByTestId('header-title')).toHaveText('Panadería Valtoria');
@@ -87,7 +106,7 @@ const JOURNEYS: [
     },
   ],
   [
-    'sign-in refused to an account without commerces, home with one commerce',
+    'sign-in refused to an account without commerces, home with one commerce, home not loaded',
     async (page, check) => {
       await page.goto('/');
       const login = screen(page, 'app-login');
@@ -102,16 +121,31 @@ const JOURNEYS: [
         'Librería Olmo',
       );
       await check('home: one commerce');
+      await page.route('**/api/credential', (route) => route.fulfill({ status: 503 }));
+      await page.reload();
+      const home = screen(page, 'app-home');
+      await expect(home.getByRole('alert')).toHaveText('*No se han podido cargar tus comercios.');
+      await check('home: commerces not loaded');
+      await page.unroute('**/api/credential');
+      await home.getByTestId('home-retry').click();
+      await expect(home.getByTestId('home-retry')).toHaveCount(0);
     },
   ],
   [
-    'customer by card, operation choice',
+    'customer by card, unknown card, not a card, operation choice',
     async (page, check, signIn) => {
       await withFakeNfc(page);
       await signIn();
       await screen(page, 'app-home').getByTestId('home-nfc').click();
       await expect(screen(page, 'app-proximity').getByTestId('proximity-reader')).toBeVisible();
       await check('card reader');
+      await holdCard(page, '04:11:22:33');
+      const notices = screen(page, 'app-proximity').getByRole('alert');
+      await expect(notices).toHaveText(['*No hay ningún cliente con esta tarjeta']);
+      await check('card reader: unknown card');
+      await swipeCard(page, 'KRV-101-X');
+      await expect(notices.first()).toHaveText('*No se ha reconocido la tarjeta');
+      await check('card reader: not a card');
       await holdCard(page, '04:a2:ff');
       await expect(screen(page, 'app-options').getByTestId('options-points')).toHaveText('300');
       await check('operation choice');
@@ -127,9 +161,19 @@ const JOURNEYS: [
         screen(page, 'app-proximity').getByTestId('proximity-unavailable'),
       ).toBeVisible();
       await check('card reader: no NFC');
+      await swipeCard(page, 'KRV-101-X');
+      await expect(screen(page, 'app-proximity').getByRole('alert')).toHaveText(
+        '*No se ha reconocido la tarjeta',
+      );
+      await check('card reader: no NFC, not a card');
       await page.goto(`/emitir_2?${cardIssueParams(CUSTOMERS.pablo, '')}`);
       await expect(screen(page, 'app-emit-2').getByTestId('emit2-unavailable')).toBeVisible();
       await check('card capture: no NFC');
+      await swipeCard(page, 'KRV-101-X');
+      await expect(screen(page, 'app-emit-2').getByRole('alert')).toHaveText(
+        '*No se ha reconocido la tarjeta',
+      );
+      await check('card capture: no NFC, not a card');
     },
   ],
   [
@@ -144,8 +188,18 @@ const JOURNEYS: [
       await otros.getByTestId('otros-search').click();
       await expect(otros.getByTestId('otros-error')).toBeVisible();
       await check('other means: error line');
+      await fillIonInput(otros.getByTestId('otros-input'), 'nadie@korvela.test');
+      await otros.getByTestId('otros-search').click();
+      await expect(otros.getByRole('alert')).toHaveText(
+        '*No hay ningún cliente con ese email o teléfono',
+      );
+      await check('other means: nobody found');
+      const held = await holdAnswers(page, '**/api/users/crud/byemail');
       await fillIonInput(otros.getByTestId('otros-input'), marta.email);
       await otros.getByTestId('otros-search').click();
+      await expect(otros.getByRole('button', { name: 'Cargando' })).toBeVisible();
+      await check('other means: searching');
+      held.release();
       await expect(otros.getByTestId('otros-loaded')).toBeVisible();
       await check('other means: customer loaded');
       const found = screen(page, 'app-user-ok');
@@ -186,9 +240,15 @@ const JOURNEYS: [
     },
   ],
   [
-    'discount, refused discount, discount result',
+    'discount, balance under a coupon, refused discount, discount result',
     async (page, check, signIn) => {
       await signIn();
+      await openOptionsFor(page, CUSTOMERS.ana);
+      await screen(page, 'app-options').getByTestId('options-discount').click();
+      await expect(screen(page, 'app-discount').getByRole('alert')).toHaveText(
+        'Saldo insuficiente para un cupón',
+      );
+      await check('discount: balance under a coupon');
       await openOptionsFor(page, marta);
       await screen(page, 'app-options').getByTestId('options-discount').click();
       const discount = screen(page, 'app-discount');
@@ -202,7 +262,11 @@ const JOURNEYS: [
       await page.locator('ion-alert').getByRole('button').click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.unrouteAll();
+      const held = await holdAnswers(page, '**/api/points/direct/discount');
       await discount.getByTestId('discount-apply').click();
+      await expect(discount.getByRole('button', { name: 'Aplicando descuento' })).toBeVisible();
+      await check('discount: applying');
+      held.release();
       await expect(screen(page, 'app-discount-ok').getByTestId('discount-ok-amount')).toHaveText(
         '€1',
       );
@@ -227,8 +291,18 @@ const JOURNEYS: [
       await search.getByTestId('emit-search').click();
       await expect(search.getByTestId('emit-error')).toBeVisible();
       await check('card issue search: error line');
+      await fillIonInput(search.getByTestId('emit-phonemail'), 'nadie@korvela.test');
+      await search.getByTestId('emit-search').click();
+      await expect(search.getByRole('alert')).toHaveText(
+        '*No hay ningún cliente con ese email o teléfono',
+      );
+      await check('card issue search: nobody found');
+      const lookUp = await holdAnswers(page, '**/api/users/crud/byphone');
       await fillIonInput(search.getByTestId('emit-phonemail'), CUSTOMERS.juan.phone);
       await search.getByTestId('emit-search').click();
+      await expect(search.getByRole('button', { name: 'Buscando' })).toBeVisible();
+      await check('card issue search: searching');
+      lookUp.release();
       const capture = screen(page, 'app-emit-2');
       await expect(capture.getByTestId('emit2-waiting')).toBeVisible();
       await check('card capture');
@@ -247,7 +321,7 @@ const JOURNEYS: [
         .toHaveText(/¡Tarjeta creada!/);
       await check('card registration: done');
       await page.goto(`/emitir_ok?${cardIssueParams(CUSTOMERS.pablo, '4,162,255')}`);
-      await expect(screen(page, 'app-emit-ok').getByTestId('emit-ok-failed')).toBeVisible();
+      await expect(screen(page, 'app-emit-ok').getByTestId('emit-ok-other-card')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await check('card registration: refused');
     },

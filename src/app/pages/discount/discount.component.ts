@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
+import { add, alertCircleOutline, remove } from 'ionicons/icons';
 
 import { runAccessGuard } from '../../core/access-guard';
 import { injectNavParams } from '../../core/nav-params';
@@ -76,7 +76,7 @@ export class DiscountComponent {
   readonly applyDisabled = computed(() => this.discountValueAssoc() === 0);
 
   constructor() {
-    addIcons({ add, remove });
+    addIcons({ add, remove, alertCircleOutline });
     runAccessGuard();
   }
 

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
+  alertCircleOutline,
   cardOutline,
   qrCodeOutline,
   searchOutline,
@@ -57,7 +58,14 @@ export class HomePage {
   private loading = false;
 
   constructor() {
-    addIcons({ wifiOutline, searchOutline, qrCodeOutline, cardOutline, swapHorizontal });
+    addIcons({
+      wifiOutline,
+      searchOutline,
+      qrCodeOutline,
+      cardOutline,
+      swapHorizontal,
+      alertCircleOutline,
+    });
     const guard = runAccessGuard('home');
     this.currentCommerce.set(guard.currentCommerce);
     this.currentCommerceName.set(guard.currentCommerceName);

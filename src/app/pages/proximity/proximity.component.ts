@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { qrCodeOutline } from 'ionicons/icons';
-import { phonePortraitOutline, warningOutline } from 'ionicons/icons';
+import { alertCircleOutline, phonePortraitOutline, warningOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 
 import type { Commerce } from '../../api/account.types';
@@ -60,7 +60,7 @@ export class ProximityComponent {
     const guard = runAccessGuard('full');
     this.currentCommerce = guard.currentCommerce;
     this.currentCommerceName = guard.currentCommerceName;
-    addIcons({ phonePortraitOutline, qrCodeOutline, warningOutline });
+    addIcons({ phonePortraitOutline, qrCodeOutline, warningOutline, alertCircleOutline });
     this.destroyRef.onDestroy(() => this.stopListening());
   }
 

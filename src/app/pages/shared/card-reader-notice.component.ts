@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline } from 'ionicons/icons';
 import { map, merge } from 'rxjs';
 
 import { NfcService } from '../../services/nfc.service';
@@ -13,19 +16,20 @@ export const MSG_CARD_NOT_RECOGNIZED = '*No se ha reconocido la tarjeta';
  */
 @Component({
   selector: 'app-card-reader-notice',
+  imports: [IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (shown()) {
-      <p class="notice" role="alert" data-testid="card-reader-notice">
-        {{ message }}
+      <p class="error-line" role="alert" data-testid="card-reader-notice">
+        <ion-icon name="alert-circle-outline" aria-hidden="true" />
+        <span>{{ message }}</span>
       </p>
     }
   `,
   styles: `
-    .notice {
+    .error-line {
+      justify-content: center;
       margin: 0 0 16px;
-      color: var(--ion-color-danger);
-      font-size: 0.9rem;
     }
   `,
 })
@@ -34,6 +38,7 @@ export class CardReaderNoticeComponent {
   readonly shown = signal(false);
 
   constructor() {
+    addIcons({ alertCircleOutline });
     const nfc = inject(NfcService);
     merge(
       nfc.keyboardReadRecognized$.pipe(map((ok) => !ok)),
