@@ -2,17 +2,10 @@ import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm
 
 import type { CameraFrame, CodeReaderReply, CodeReaderRequest } from './code-reader.protocol';
 import type { FrameRegion } from './frame-region';
+import { nativeQrDetector } from './qr-detector';
 
 // Every frame is read here, so the camera screens' main thread only grabs a bitmap. (Typed with
 // the page's library: the global addEventListener and postMessage fit both.)
-
-interface DetectorLike {
-  detect(source: OffscreenCanvas): Promise<{ rawValue: string }[]>;
-}
-interface DetectorClass {
-  new (options: { formats: string[] }): DetectorLike;
-  getSupportedFormats(): Promise<readonly string[]>;
-}
 
 const OPTIONS: ReaderOptions = {
   formats: ['QRCode'],
@@ -43,20 +36,9 @@ function draw(frame: CameraFrame, r: FrameRegion): OffscreenCanvasRenderingConte
   return context;
 }
 
-async function nativeDetector(): Promise<DetectorLike | null> {
-  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-  if (!Native) return null;
-  try {
-    const formats = await Native.getSupportedFormats();
-    return formats.includes('qr_code') ? new Native({ formats: ['qr_code'] }) : null;
-  } catch {
-    return null;
-  }
-}
-
 function loadReader(wasmUrl: string): Promise<Read> {
   return (async (): Promise<Read> => {
-    const native = await nativeDetector();
+    const native = await nativeQrDetector<OffscreenCanvas>();
     if (native) return async (c) => (await native.detect(c)).map((code) => code.rawValue);
     await prepareZXingModule({
       overrides: {

@@ -1,37 +1,17 @@
 import type { CameraAccess, CameraDevice, CameraStream, CodeDecoder } from './definitions';
+import { type DetectorLike, nativeQrDetector } from './qr-detector';
 import { WorkerCodeDecoder, workerDecodingPossible } from './worker-decoder';
 
 /** Frame size asked for: enough detail for a QR code at arm's length, cheap to decode. */
 const IDEAL_WIDTH = 1280;
 const IDEAL_HEIGHT = 720;
 
-interface DetectorLike {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
-}
-
-interface DetectorClass {
-  new (options: { formats: string[] }): DetectorLike;
-  getSupportedFormats(): Promise<readonly string[]>;
-}
-
-/** The browser's own detector, when it reads QR codes. */
-async function nativeDetector(): Promise<DetectorLike | null> {
-  const Native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-  if (!Native) return null;
-  try {
-    const formats = await Native.getSupportedFormats();
-    return formats.includes('qr_code') ? new Native({ formats: ['qr_code'] }) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The decoder's wasm, served from our own assets (never from a CDN). */
 const wasmUrl = (file = 'zxing_reader.wasm') =>
   new URL(`assets/zxing/${file}`, document.baseURI).href;
 
 /** The zxing-wasm ponyfill on the page's thread: only where a worker cannot read frames. */
-async function ponyfillDetector(): Promise<DetectorLike> {
+async function ponyfillDetector(): Promise<DetectorLike<HTMLVideoElement>> {
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
   prepareZXingModule({
     overrides: {
@@ -99,7 +79,7 @@ export class WebCameraAccess implements CameraAccess {
         this.inWorker = await WorkerCodeDecoder.start(wasmUrl());
         return this.inWorker;
       }
-      const detector = (await nativeDetector()) ?? (await ponyfillDetector());
+      const detector = (await nativeQrDetector<HTMLVideoElement>()) ?? (await ponyfillDetector());
       return {
         decode: async (video: HTMLVideoElement) => {
           if (!hasFrame(video)) return [];
