@@ -13,7 +13,6 @@ import type { Commerce } from '../../api/account.types';
 import type { CardHolderAnswer } from '../../api/cards.types';
 import { runAccessGuard } from '../../core/access-guard';
 import { Navigator } from '../../core/navigation';
-import { MSG_NO_SERVER, refusedByBackend } from '../../core/request-failure';
 import { cardCode } from '../../customer/card-code';
 import { HeaderComponent } from '../../header/header.component';
 import { HAPTICS } from '../../platform/haptics';
@@ -21,6 +20,7 @@ import type { NfcTag } from '../../platform/nfc/definitions';
 import { CardsService } from '../../services/cards.service';
 import { NfcService } from '../../services/nfc.service';
 import { CardReaderNoticeComponent } from '../shared/card-reader-notice.component';
+import { lookupFailureText } from '../shared/lookup-failure';
 
 const ignore = () => undefined;
 
@@ -135,11 +135,7 @@ export class ProximityComponent {
           else this.readAgain(display, stopped, MSG_UNKNOWN_CARD);
         },
         error: (failure: unknown) =>
-          this.readAgain(
-            display,
-            stopped,
-            refusedByBackend(failure) ? MSG_UNKNOWN_CARD : MSG_NO_SERVER,
-          ),
+          this.readAgain(display, stopped, lookupFailureText(failure, MSG_UNKNOWN_CARD)),
       });
   }
 
