@@ -1,8 +1,9 @@
 // The web build inside the phone apps: `ng build` with the native configuration, the back-end
-// address from KORVELA_API_URL, and that address's origin put into the Content-Security-Policy.
+// address from KORVELA_API_URL, and the browser build's Content-Security-Policy narrowed to that
+// address's origin. The web app's manifest is not part of it: the phone app is installed already.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { API_ORIGIN_PLACEHOLDER, readApiUrl } from './native-settings.mjs';
+import { nativePolicy, readApiUrl } from './native-settings.mjs';
 
 const INDEX = 'dist/korvela-native/browser/index.html';
 
@@ -27,10 +28,17 @@ const build = spawnSync(
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+const CSP = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
+const MANIFEST = /\s*<link rel="manifest"[^>]*>/;
 const index = readFileSync(INDEX, 'utf8');
-if (!index.includes(API_ORIGIN_PLACEHOLDER)) {
-  console.error(`${INDEX}: no ${API_ORIGIN_PLACEHOLDER} in the Content-Security-Policy`);
+if (!CSP.test(index)) {
+  console.error(`${INDEX}: no Content-Security-Policy`);
   process.exit(1);
 }
-writeFileSync(INDEX, index.replaceAll(API_ORIGIN_PLACEHOLDER, settings.origin));
+writeFileSync(
+  INDEX,
+  index
+    .replace(CSP, (_all, start, policy, end) => start + nativePolicy(policy, settings.origin) + end)
+    .replace(MANIFEST, ''),
+);
 console.log(`Native web build for ${settings.apiUrl} in ${INDEX}`);

@@ -1,7 +1,27 @@
 // Build-time settings of the phone app, shared by the native build and its checks.
 
-/** Stands in the native index.html's Content-Security-Policy for the back-end's origin. */
-export const API_ORIGIN_PLACEHOLDER = '__KORVELA_API_ORIGIN__';
+/**
+ * The phone app's Content-Security-Policy, made from the browser build's: requests and pictures
+ * go to the app's own files and exactly the back-end (`origin`), not to any HTTPS address; the
+ * rest stays as it is. Refuses a policy without the two directives rather than build an app
+ * that cannot reach its back-end.
+ *
+ * @param {string} webPolicy the browser build's policy
+ * @param {string} origin the back-end's origin
+ * @returns {string}
+ */
+export function nativePolicy(webPolicy, origin) {
+  const directives = webPolicy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .filter((words) => words[0]);
+  for (const name of ['connect-src', 'img-src']) {
+    const directive = directives.find((words) => words[0] === name);
+    if (!directive) throw new Error(`the Content-Security-Policy has no ${name}`);
+    directive.splice(1, Infinity, ...directive.slice(1).filter((s) => s !== 'https:'), origin);
+  }
+  return directives.map((words) => words.join(' ')).join('; ');
+}
 
 /**
  * The back-end address a native build is made for. The WebView serves the app from its own
