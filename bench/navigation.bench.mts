@@ -14,14 +14,9 @@ import { type CDPSession, chromium, type Page } from 'playwright';
 import { fakeCameraArgs, writeFakeCamera } from '../e2e/support/fake-camera.ts';
 import { startBackend, stopBackend } from './support/backend.mts';
 import { chromiumPath, REPO, saveResult } from './support/chromium.mts';
+import { withDeadline } from './support/deadline.mts';
 
-const DEADLINE_MS = 8 * 60_000;
-const cleanup: (() => unknown)[] = [];
-const deadline = setTimeout(() => {
-  console.error(`The benchmark did not finish within ${DEADLINE_MS / 1000} s`);
-  for (const step of cleanup) step();
-  process.exit(2);
-}, DEADLINE_MS);
+const deadline = withDeadline(8 * 60_000);
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4351);
 const SMOOTH_ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 10);
@@ -93,7 +88,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 
 const web = join(REPO, 'dist', 'korvela', 'browser');
 const dir = mkdtempSync(join(tmpdir(), 'korvela-bench-nav-'));
-cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+deadline.onEnd(() => rmSync(dir, { recursive: true, force: true }));
 const camera = writeFakeCamera(join(dir, 'blank.y4m'), {
   code: null,
   width: 1280,
@@ -101,7 +96,7 @@ const camera = writeFakeCamera(join(dir, 'blank.y4m'), {
   fps: 10,
 });
 const backend = await startBackend(PORT, dir, web);
-cleanup.unshift(() => stopBackend(backend.server));
+deadline.onEnd(() => stopBackend(backend.server), true);
 
 const firstVisit: Record<string, number[]> = {};
 const later: Record<string, number[]> = {};
@@ -147,7 +142,7 @@ try {
   }
   await browser.close();
 } finally {
-  for (const step of cleanup) step();
+  deadline.finish();
 }
 
 let missed = false;
@@ -178,5 +173,5 @@ console.log(
 console.log(
   `results: ${saveResult('navigation', { when: new Date().toISOString(), table, heap })}`,
 );
-clearTimeout(deadline);
+deadline.clear();
 process.exit(missed ? 1 : 0);

@@ -3,7 +3,7 @@
 // then frames with the code and a dark corner mark; a script in the page notes when the first
 // marked frame is presented (requestVideoFrameCallback) and when the app asks for "/user_ok"
 // (history.pushState). The app itself is not touched.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright';
 
 import { fakeCameraArgs, MARKER_SIZE, writeFakeCamera } from '../e2e/support/fake-camera.ts';
+import { startBackend, stopBackend } from './support/backend.mts';
 import { chromiumPath, REPO, saveResult } from './support/chromium.mts';
 import { formatSpread, spread } from './support/stats.mts';
 
@@ -19,7 +20,7 @@ const DEADLINE_MS = 5 * 60_000;
 const backend: { server?: ChildProcess } = {};
 const deadline = setTimeout(() => {
   console.error(`The benchmark did not finish within ${DEADLINE_MS / 1000} s`);
-  if (backend.server) stopServer(backend.server);
+  stopBackend(backend.server);
   process.exit(2);
 }, DEADLINE_MS);
 
@@ -39,42 +40,6 @@ const web = join(REPO, 'dist', 'korvela', 'browser');
 if (!existsSync(join(web, 'index.html'))) {
   console.error('No production build in dist/korvela/browser: run `npx ng build` first.');
   process.exit(1);
-}
-
-async function startServer(dataDir: string): Promise<ChildProcess> {
-  const server = spawn('npm', ['run', 'start', '-w', 'server'], {
-    cwd: REPO,
-    stdio: 'ignore',
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      KORVELA_DB: join(dataDir, 'bench.sqlite'),
-      KORVELA_RESET_DB: '1',
-      KORVELA_WEB_DIR: web,
-    },
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${ORIGIN}/api/health`)).ok) return server;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stopServer(server);
-  throw new Error(`the back-end did not start on port ${PORT}`);
-}
-
-function stopServer(server: ChildProcess): void {
-  // npm runs the server as its child: end the whole group it leads.
-  if (server.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
 }
 
 /** Notes, on the page's clock, when the marked frames start and when "/user_ok" is asked for. */
@@ -157,7 +122,7 @@ const video = writeFakeCamera(join(dataDir, 'customer.y4m'), {
   fps: 10,
   marker: true,
 });
-const server = await startServer(dataDir);
+const { server } = await startBackend(PORT, dataDir, web);
 backend.server = server;
 const byRate: { cpu: number; samples: Sample[]; skipped: number }[] = [];
 try {
@@ -189,7 +154,7 @@ try {
   }
   await browser.close();
 } finally {
-  stopServer(server);
+  stopBackend(server);
   rmSync(dataDir, { recursive: true, force: true });
 }
 

@@ -12,18 +12,13 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 import { signInToken, startBackend, stopBackend } from './support/backend.mts';
 import { chromiumPath, REPO, saveResult } from './support/chromium.mts';
+import { withDeadline } from './support/deadline.mts';
 import { firstLoadScripts, kB } from './support/first-load.mts';
 import { buildPeerApp, PEER_TOKEN_KEY } from './support/peer-app.mts';
 import { serveApp, type StaticServer } from './support/static-server.mts';
 import { spread } from './support/stats.mts';
 
-const DEADLINE_MS = 6 * 60_000;
-const cleanup: (() => unknown)[] = [];
-const deadline = setTimeout(() => {
-  console.error(`The benchmark did not finish within ${DEADLINE_MS / 1000} s`);
-  for (const step of cleanup) step();
-  process.exit(2);
-}, DEADLINE_MS);
+const deadline = withDeadline(6 * 60_000);
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU = 4;
@@ -191,13 +186,13 @@ async function secondStart(browser: Browser, app: App, network: Network) {
 
 const ours = join(REPO, 'dist', 'korvela', 'browser');
 const dir = mkdtempSync(join(tmpdir(), 'korvela-bench-start-'));
-cleanup.push(() => rmSync(dir, { recursive: true, force: true }));
+deadline.onEnd(() => rmSync(dir, { recursive: true, force: true }));
 console.log('Building the peer app…');
 const peerWeb = buildPeerApp(join(dir, 'peer'));
 const ourFiles = firstLoadScripts(ours);
 const peerFiles = firstLoadScripts(peerWeb);
 const backend = await startBackend(PORT, dir, ours);
-cleanup.unshift(() => stopBackend(backend.server));
+deadline.onEnd(() => stopBackend(backend.server), true);
 
 const results: Record<string, Record<AppName, Sample[]>> = {};
 const second: { first: Sample; second: Sample; fromWorker: number }[] = [];
@@ -248,7 +243,7 @@ try {
 } finally {
   await browser?.close();
   for (const app of apps) await app.host.close();
-  for (const step of cleanup) step();
+  deadline.finish();
 }
 
 const median = (values: number[]) => spread(values).median;
@@ -308,5 +303,5 @@ if (secondMisses) console.log(`  (${secondMisses} runs where the worker had not 
 console.log(
   `results: ${saveResult('start-up', { when: new Date().toISOString(), runs: RUNS, table, ourKb, peerKb, second })}`,
 );
-clearTimeout(deadline);
+deadline.clear();
 process.exit(missed ? 1 : 0);
