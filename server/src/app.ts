@@ -16,19 +16,29 @@ import { decoyPasswordHash } from './auth.ts';
 import type { ServerContext, ServerOptions } from './context.ts';
 import { createQueries } from './db/queries.ts';
 import { openDatabase } from './db/schema.ts';
-import { ApiError } from './errors.ts';
-import { LoginThrottle } from './login-throttle.ts';
+import { DecodePool, defaultDecodeWorkers } from './decode-pool.ts';
+import { ApiError, fail } from './errors.ts';
+import { charsetOf, nestsDeeperThan, utf8Text } from './json-body.ts';
+import { LoginThrottle, realSleep } from './login-throttle.ts';
 import { accountsRoutes } from './routes/accounts.ts';
 import { cardsRoutes } from './routes/cards.ts';
 import { customersRoutes } from './routes/customers.ts';
 import { pointsRoutes } from './routes/points.ts';
 import { productsRoutes } from './routes/products.ts';
 import { testHooksRoutes } from './routes/test-hooks.ts';
+import { UploadBudget } from './upload-budget.ts';
 
 export type { ServerOptions } from './context.ts';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 const DEFAULT_BODY_LIMIT = 16 * 1024;
+/** Every body of this API is one flat object of scalars. */
+const MAX_BODY_DEPTH = 1;
+const DECODE_BUDGET_MS = 2_000;
+const UPLOAD_BUDGET_BYTES = 48 * 1024 * 1024;
+/** A connection must send its first request within this, or it is closed. */
+const FIRST_REQUEST_MS = 10_000;
+const MAX_CONNECTIONS = 1_000;
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'La petición no es válida.',
@@ -38,7 +48,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   405: 'Método no admitido.',
   408: 'La petición ha tardado demasiado.',
   413: 'La petición es demasiado grande.',
-  415: 'El tipo de contenido no está admitido: envía JSON.',
+  415: 'El tipo de contenido no está admitido: envía JSON en UTF-8.',
   429: 'Demasiadas peticiones. Espera un momento.',
   431: 'Las cabeceras o la dirección de la petición son demasiado grandes.',
 };
@@ -50,7 +60,10 @@ const WEB_MISSING_PAGE =
   'Ejecuta "npm run build" en la raíz del repositorio y vuelve a cargar esta página.\n' +
   'La API sigue disponible en /api/.\n';
 
-/** Whether a request goes to the API, judged as the router sees the path ("/%61pi" is "/api"). */
+/**
+ * Whether a request goes to the API, judged as the router sees the path ("/%61pi" is "/api"),
+ * in any case: "/API/health" is a mistyped API address, never a page of the app.
+ */
 function isApiPath(url: string): boolean {
   let path = url.split('?', 1)[0]!;
   try {
@@ -58,8 +71,12 @@ function isApiPath(url: string): boolean {
   } catch {
     // A broken escape: the router refuses it anyway.
   }
+  path = path.toLowerCase();
   return path === '/api' || path.startsWith('/api/');
 }
+
+/** The build's compressed copies, served only in place of their original (Accept-Encoding). */
+const COMPRESSED_COPY = /\.(?:gz|br)$/i;
 
 // Angular's output hash (8 characters) in a file at the top of the build: main-ABCD1234.js,
 // chunk-Ab_-1234.js, styles-XXXX1234.css. Such a file never changes under its name.
@@ -86,7 +103,9 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
   if (params.additionalProperty) return `Campo no admitido: ${params.additionalProperty}.`;
   const field = params.missingProperty ?? first.instancePath.split('/')[1];
   if (!field) return 'El cuerpo de la petición no es válido.';
-  const custom = request.routeOptions.config.fieldMessages?.[field];
+  const { fieldMessages, tooLongMessages } = request.routeOptions.config;
+  if (first.keyword === 'maxLength' && tooLongMessages?.[field]) return tooLongMessages[field];
+  const custom = fieldMessages?.[field];
   if (custom) return custom;
   return params.missingProperty ? `Falta el campo ${field}.` : `El campo ${field} no es válido.`;
 }
@@ -122,6 +141,22 @@ function refuseBadUrl(error: FastifyError, request: FastifyRequest, reply: Fasti
   reply.code(error.statusCode ?? 400).send({ message: 'La dirección no es válida.' });
 }
 
+/**
+ * Closes a connection that has not sent its first request within `ms`. Node's header timeout
+ * only starts with the first byte, so a socket that never sends one would stay open for ever.
+ */
+function closeSilentConnections(app: FastifyInstance, ms: number): void {
+  const served = new WeakSet<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (!served.has(socket)) socket.destroy();
+    }, ms);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
+  app.server.on('request', (request: { socket: Socket }) => served.add(request.socket));
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -151,6 +186,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: {
       headersTimeout: Math.ceil((options.requestTimeoutMs ?? 30_000) / 3),
       connectionsCheckingInterval: 1_000,
+      // Node would answer a request without Host with a bare 400; the hook below answers it
+      // like every other refusal.
+      requireHostHeader: false,
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -162,10 +200,27 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     q: createQueries(db),
     options,
     now,
-    throttle: new LoginThrottle(options.loginWindowMs, now),
+    throttle: new LoginThrottle(
+      {
+        maxFailures: options.loginMaxFailures,
+        maxFailuresPerAddress: options.loginMaxFailuresPerAddress ?? options.loginMaxFailures * 4,
+        windowMs: options.loginWindowMs,
+        addressDelayMs: options.loginAddressDelayMs ?? 500,
+        addressQueue: options.loginAddressQueue ?? 3,
+      },
+      { now, elapsed: () => performance.now(), sleep: realSleep },
+    ),
+    decoder: new DecodePool(
+      options.decodeWorkers ?? defaultDecodeWorkers(),
+      options.decodeBudgetMs ?? DECODE_BUDGET_MS,
+    ),
+    uploads: new UploadBudget(options.uploadBudgetBytes ?? UPLOAD_BUDGET_BYTES),
     absoluteUrl: (path) => publicUrl + path,
   };
   app.decorate('korvela', ctx);
+  app.addHook('onClose', () => ctx.decoder.close());
+  closeSilentConnections(app, options.firstRequestMs ?? FIRST_REQUEST_MS);
+  app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   // Made now, so the first sign-in with an unknown e-mail is not the one that pays for it.
   void decoyPasswordHash();
   app.decorateRequest('manager', null);
@@ -175,9 +230,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // routes that take no data may well send none.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = charsetOf(request.headers['content-type'] ?? '');
+    const text =
+      charset === undefined || charset === 'utf-8' ? utf8Text(body as Buffer) : undefined;
+    if (text === undefined) done(new ApiError(415, STATUS_MESSAGES[415]!), undefined);
+    else if (text === '') done(null, undefined);
+    else if (nestsDeeperThan(text, MAX_BODY_DEPTH))
+      done(new ApiError(400, 'El cuerpo de la petición no es válido.'), undefined);
+    else parseJson(request, text, done);
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+      fail(400, 'Falta la cabecera Host de la petición.');
   });
 
   const webDir = options.webDir;
@@ -261,8 +327,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         const top = join(webDir, name) === path.replace(/\.(?:br|gz)$/, '');
         res.header('cache-control', top && HASHED_FILE.test(name) ? IMMUTABLE : 'no-cache');
       },
-      // An API path that no route took is the API's 404, never a file.
-      allowedPath: (pathName) => !isApiPath(pathName),
+      // An API path that no route took is the API's 404, never a file; nor is a compressed
+      // copy asked for by its own name (it would be sent as application/gzip, cached for ever).
+      allowedPath: (pathName) => !isApiPath(pathName) && !COMPRESSED_COPY.test(pathName),
     });
   }
 
