@@ -14,11 +14,13 @@ import Fastify, {
 
 import { decoyPasswordHash } from './auth.ts';
 import type { ServerContext, ServerOptions } from './context.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
+import { CommitGroup } from './db/commit-group.ts';
 import { createQueries } from './db/queries.ts';
 import { openDatabase } from './db/schema.ts';
 import { DecodePool, defaultDecodeWorkers } from './decode-pool.ts';
 import { ApiError, fail } from './errors.ts';
-import { charsetOf, nestsDeeperThan, utf8Text } from './json-body.ts';
+import { charsetOf, nestsDeeperThan, parseFlatJson, utf8Text } from './json-body.ts';
 import { LoginThrottle, realSleep } from './login-throttle.ts';
 import { accountsRoutes } from './routes/accounts.ts';
 import { cardsRoutes } from './routes/cards.ts';
@@ -53,6 +55,8 @@ const STATUS_MESSAGES: Record<number, string> = {
   431: 'Las cabeceras o la dirección de la petición son demasiado grandes.',
 };
 const FILE_NOT_FOUND = 'No existe ese archivo.';
+const BAD_BODY = 'El cuerpo de la petición no es válido.';
+const NOT_JSON = 'El cuerpo de la petición no es JSON válido.';
 const INTERNAL_ERROR = 'Ha ocurrido un error en el servidor. Inténtalo de nuevo.';
 
 const WEB_MISSING_PAGE =
@@ -102,7 +106,7 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
   const params = first.params as { missingProperty?: string; additionalProperty?: string };
   if (params.additionalProperty) return `Campo no admitido: ${params.additionalProperty}.`;
   const field = params.missingProperty ?? first.instancePath.split('/')[1];
-  if (!field) return 'El cuerpo de la petición no es válido.';
+  if (!field) return BAD_BODY;
   const { fieldMessages, tooLongMessages } = request.routeOptions.config;
   if (first.keyword === 'maxLength' && tooLongMessages?.[field]) return tooLongMessages[field];
   const custom = fieldMessages?.[field];
@@ -193,6 +197,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(options.dbFile);
+  const checkpointer =
+    options.dbFile === ':memory:' ? undefined : startCheckpointer(options.dbFile);
   const now = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const ctx: ServerContext = {
@@ -210,6 +216,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
       { now, elapsed: () => performance.now(), sleep: realSleep },
     ),
+    commits: new CommitGroup(db),
     decoder: new DecodePool(
       options.decodeWorkers ?? defaultDecodeWorkers(),
       options.decodeBudgetMs ?? DECODE_BUDGET_MS,
@@ -224,21 +231,24 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Made now, so the first sign-in with an unknown e-mail is not the one that pays for it.
   void decoyPasswordHash();
   app.decorateRequest('manager', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await checkpointer?.stop();
+    db.close();
+  });
 
-  // The API speaks JSON only. Fastify's own JSON parser refuses an empty body, but POST
-  // routes that take no data may well send none.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // The API speaks JSON only, in UTF-8, as flat objects. Fastify's own JSON parser refuses an
+  // empty body, but POST routes that take no data may well send none.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const charset = charsetOf(request.headers['content-type'] ?? '');
     const text =
       charset === undefined || charset === 'utf-8' ? utf8Text(body as Buffer) : undefined;
-    if (text === undefined) done(new ApiError(415, STATUS_MESSAGES[415]!), undefined);
-    else if (text === '') done(null, undefined);
-    else if (nestsDeeperThan(text, MAX_BODY_DEPTH))
-      done(new ApiError(400, 'El cuerpo de la petición no es válido.'), undefined);
-    else parseJson(request, text, done);
+    if (text === undefined) return done(new ApiError(415, STATUS_MESSAGES[415]!), undefined);
+    if (text === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_BODY_DEPTH)) return done(new ApiError(400, BAD_BODY), undefined);
+    const value = parseFlatJson(text);
+    if (value === undefined) return done(new ApiError(400, NOT_JSON), undefined);
+    done(null, value);
   });
 
   app.addHook('onRequest', async (request) => {
@@ -275,7 +285,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       status === 400 &&
       (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.name === 'SyntaxError')
     ) {
-      return reply.code(400).send({ message: 'El cuerpo de la petición no es JSON válido.' });
+      return reply.code(400).send({ message: NOT_JSON });
     }
     // The file server answers 403 for paths it will not resolve (traversal, a directory): to
     // the client that is simply no such file.

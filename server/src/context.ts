@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import type { FastifyServerOptions } from 'fastify';
 
+import type { CommitGroup } from './db/commit-group.ts';
 import type { AccountRow, Queries } from './db/queries.ts';
 import type { DecodePool } from './decode-pool.ts';
 import type { LoginThrottle } from './login-throttle.ts';
@@ -51,6 +52,8 @@ export interface ServerContext {
   options: ServerOptions;
   now: () => number;
   throttle: LoginThrottle;
+  /** Ticket writes, committed in groups. */
+  commits: CommitGroup;
   decoder: DecodePool;
   uploads: UploadBudget;
   /** Turns a path served here ('/media/…') into an address the app can load. */

@@ -5,6 +5,8 @@
  * bracket too deep and skips string contents with indexOf.
  */
 
+import { isAscii } from 'node:buffer';
+
 const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
 
 /** The charset parameter of a Content-Type, lower case, or undefined when there is none. */
@@ -14,12 +16,32 @@ export function charsetOf(contentType: string): string | undefined {
 }
 
 /** The body as text, or undefined unless it is valid UTF-8. */
-export function utf8Text(bytes: Uint8Array): string | undefined {
+export function utf8Text(bytes: Buffer): string | undefined {
+  // A photo upload is all ASCII: read as Latin-1 it needs no decoding at all.
+  if (isAscii(bytes)) return bytes.toString('latin1');
   try {
     return UTF8.decode(bytes);
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The parsed body, or undefined when it is not JSON or smuggles a prototype key. With nesting
+ * checked first (every body here is flat), only the top level can hold one, so this replaces
+ * the default parser's scan of the whole text for "__proto__" and "constructor".
+ */
+export function parseFlatJson(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (value !== null && typeof value === 'object') {
+    if (Object.hasOwn(value, '__proto__') || Object.hasOwn(value, 'constructor')) return undefined;
+  }
+  return value;
 }
 
 /** Whether arrays and objects in `text` nest more than `maxDepth` levels. */

@@ -120,8 +120,9 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       TICKET_BODY_LIMIT,
     );
     if (!ctx.uploads.take(bytes)) {
-      // Closed after the answer, so the unread body is not read to keep the connection.
-      reply.header('retry-after', String(BUSY_RETRY_SECONDS)).header('connection', 'close');
+      // The unread body is then read and dropped, chunk by chunk: the client gets to read this
+      // answer (a closed connection would reset it mid-upload) and nothing is held in memory.
+      reply.header('retry-after', String(BUSY_RETRY_SECONDS));
       return reply.code(503).send({ message: BUSY });
     }
     // 'close' comes once the answer is sent or the client has gone, whichever is first.
@@ -178,7 +179,7 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (decoded !== 'ok') fail(400, MESSAGES.image);
 
       try {
-        return inTransaction(db, () => {
+        return await ctx.commits.run(() => {
           // Looked up again under the write lock: another request, or another server process
           // on the same file, may have stored it in between.
           const winner = stored();
