@@ -1,6 +1,6 @@
 // Two versions of the back-end side by side, for bench/server-load.mjs --compare: each scenario
 // runs on the older one, then on this one, so both see the same machine load within seconds.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
@@ -314,22 +314,34 @@ async function nestedBodies(server, token) {
   };
 }
 
+/**
+ * Connections the server holds, as the kernel lists them on its side. The client's own view
+ * overcounts: when the server's accept queue is full, the kernel drops the handshake's last step
+ * and the client believes in a connection that the server never had.
+ */
+function serverSideOpen(port) {
+  const out = execFileSync('ss', ['-Htn', 'state', 'established', `( sport = :${port} )`]);
+  return out.toString().split('\n').filter(Boolean).length;
+}
+
 async function silentSockets(server) {
-  const { port } = new URL(server.base);
+  const port = Number(new URL(server.base).port);
   const sockets = Array.from({ length: 2000 }, () => {
-    const socket = connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.6' });
+    const socket = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.6' });
     socket.on('error', () => {});
+    socket.resume();
     return socket;
   });
-  const open = () => sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
-  const closedOn = new Promise((r) => setTimeout(r, 1_000));
-  await closedOn;
-  const afterOne = open();
-  await new Promise((r) => setTimeout(r, 11_000));
-  const afterTwelve = open();
+  const counts = [];
+  const started = performance.now();
+  for (const at of [1, 12, 25]) {
+    await new Promise((r) => setTimeout(r, started + at * 1000 - performance.now()));
+    counts.push(serverSideOpen(port));
+  }
   for (const s of sockets) s.destroy();
   return {
-    '2000 sockets that send nothing: open after 1 s / 12 s': `${afterOne} / ${afterTwelve}`,
+    '2000 sockets that send nothing: held by the server after 1 s / 12 s / 25 s':
+      counts.join(' / '),
   };
 }
 

@@ -37,7 +37,7 @@ const DEFAULT_BODY_LIMIT = 16 * 1024;
 /** Every body of this API is one flat object of scalars. */
 const MAX_BODY_DEPTH = 1;
 const DECODE_BUDGET_MS = 2_000;
-const UPLOAD_BUDGET_BYTES = 48 * 1024 * 1024;
+const UPLOAD_BUDGET_BYTES = 24 * 1024 * 1024;
 /** A connection must send its first request within this, or it is closed. */
 const FIRST_REQUEST_MS = 10_000;
 const MAX_CONNECTIONS = 1_000;

@@ -33,11 +33,11 @@ export interface ServerOptions {
   firstRequestMs?: number;
   /** Open connections at most; default 1000. */
   maxConnections?: number;
-  /** Worker threads that decode photos; default half the cores, 1 to 8. */
+  /** Worker threads that decode photos; default half the cores, 1 to 4. */
   decodeWorkers?: number;
   /** Time one photo may take to decode before it is refused; default 2 s. */
   decodeBudgetMs?: number;
-  /** Bytes of photo uploads received and decoded at once; default 48 MiB. */
+  /** Bytes of photo uploads received and decoded at once; default 24 MiB. */
   uploadBudgetBytes?: number;
   logger?: FastifyServerOptions['logger'];
   /** Serve /__test__/reset and /__test__/state for the end-to-end tests. */

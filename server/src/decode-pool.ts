@@ -22,9 +22,13 @@ interface Slot {
   timer?: NodeJS.Timeout;
 }
 
-/** Half the machine's cores, from 1 to 8: the event loop and SQLite keep the rest. */
+/**
+ * Half the machine's cores, from 1 to 4: the event loop and SQLite keep the rest, and each
+ * worker holds its own copy of a large photo while it decodes it (memory counts, see
+ * upload-budget.ts). Four decode a few hundred ticket photos a second.
+ */
 export const defaultDecodeWorkers = () =>
-  Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
+  Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 const WORKER_SCRIPT = new URL('./jpeg-decode-worker.ts', import.meta.url);
 
