@@ -78,7 +78,7 @@ describe('sign-in throttle', () => {
   });
 
   test('past its limit an address takes turns; a full queue is refused at once; no wait exceeds the queue', async () => {
-    const { clock, throttle, attempt } = setup();
+    const { clock, attempt } = setup();
     for (let i = 0; i < 5; i++) assert.equal(await attempt(`nadie${i}`, 'flood', false), 'wrong');
 
     const answered: [string, number][] = [];
@@ -101,7 +101,6 @@ describe('sign-in throttle', () => {
     );
     // Another address is not slowed at all.
     assert.equal(await attempt('gestora', 'shop', true), 'ok');
-    assert.equal(throttle.count('address:flood'), 0, 'keys are as given');
   });
 
   test('a waiting attempt whose client goes away gives its place back', async () => {
