@@ -1,15 +1,29 @@
-// Load figures for the development back-end, against a server that is already running:
+// Load figures for the development back-end. Two modes:
 //
 //   node bench/server-load.mjs http://127.0.0.1:8100 [seconds]
-//
+//     against a server that is already running (with the app built):
 // 1. the app's files alone (main bundle with "Accept-Encoding: br, gzip"): requests/s, p50/p99,
 //    bytes on the wire per request, and the caching headers;
 // 2. the same files and a customer look-up while sign-ins run flat out on 16 connections, then
 //    the look-ups with the sign-ins alone;
 // 3. six correct sign-ins on one account at once, and one more after 25 failures from the address.
+//
+//   node bench/server-load.mjs --compare <checkout of an older version> [seconds]
+//     starts that version's back-end and this one's side by side (ports 62100 and 62101, fresh
+//     throw-away databases) and runs each scenario on both, one after the other, then prints one
+//     table: uploads of distinct and identical photos, memory at 100 parallel large uploads,
+//     sign-in under a flood of wrong guesses and a right sign-in's wait, a lock-out attempt,
+//     deeply nested bodies, silent sockets. The code is in bench/support/server-compare.mjs.
+//
 // Not part of `npm test`: it takes seconds and its figures depend on the machine. Use a database
 // that can be thrown away (KORVELA_RESET_DB=1): the run signs in a few hundred times.
 import { Agent, request } from 'node:http';
+
+if (process.argv[2] === '--compare') {
+  const { compare } = await import('./support/server-compare.mjs');
+  await compare(process.argv[3], Number(process.argv[4] ?? 5));
+  process.exit(0);
+}
 
 const base = process.argv[2] ?? 'http://127.0.0.1:8100';
 const seconds = Number(process.argv[3] ?? 5);

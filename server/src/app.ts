@@ -14,21 +14,33 @@ import Fastify, {
 
 import { decoyPasswordHash } from './auth.ts';
 import type { ServerContext, ServerOptions } from './context.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
+import { CommitGroup } from './db/commit-group.ts';
 import { createQueries } from './db/queries.ts';
 import { openDatabase } from './db/schema.ts';
-import { ApiError } from './errors.ts';
-import { LoginThrottle } from './login-throttle.ts';
+import { DecodePool, defaultDecodeWorkers } from './decode-pool.ts';
+import { ApiError, fail } from './errors.ts';
+import { charsetOf, nestsDeeperThan, parseFlatJson, utf8Text } from './json-body.ts';
+import { LoginThrottle, realSleep } from './login-throttle.ts';
 import { accountsRoutes } from './routes/accounts.ts';
 import { cardsRoutes } from './routes/cards.ts';
 import { customersRoutes } from './routes/customers.ts';
 import { pointsRoutes } from './routes/points.ts';
 import { productsRoutes } from './routes/products.ts';
 import { testHooksRoutes } from './routes/test-hooks.ts';
+import { UploadBudget } from './upload-budget.ts';
 
 export type { ServerOptions } from './context.ts';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media/', import.meta.url));
 const DEFAULT_BODY_LIMIT = 16 * 1024;
+/** Every body of this API is one flat object of scalars. */
+const MAX_BODY_DEPTH = 1;
+const DECODE_BUDGET_MS = 2_000;
+const UPLOAD_BUDGET_BYTES = 24 * 1024 * 1024;
+/** A connection must send its first request within this, or it is closed. */
+const FIRST_REQUEST_MS = 10_000;
+const MAX_CONNECTIONS = 1_000;
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'La petición no es válida.',
@@ -38,11 +50,13 @@ const STATUS_MESSAGES: Record<number, string> = {
   405: 'Método no admitido.',
   408: 'La petición ha tardado demasiado.',
   413: 'La petición es demasiado grande.',
-  415: 'El tipo de contenido no está admitido: envía JSON.',
+  415: 'El tipo de contenido no está admitido: envía JSON en UTF-8.',
   429: 'Demasiadas peticiones. Espera un momento.',
   431: 'Las cabeceras o la dirección de la petición son demasiado grandes.',
 };
 const FILE_NOT_FOUND = 'No existe ese archivo.';
+const BAD_BODY = 'El cuerpo de la petición no es válido.';
+const NOT_JSON = 'El cuerpo de la petición no es JSON válido.';
 const INTERNAL_ERROR = 'Ha ocurrido un error en el servidor. Inténtalo de nuevo.';
 
 const WEB_MISSING_PAGE =
@@ -50,7 +64,10 @@ const WEB_MISSING_PAGE =
   'Ejecuta "npm run build" en la raíz del repositorio y vuelve a cargar esta página.\n' +
   'La API sigue disponible en /api/.\n';
 
-/** Whether a request goes to the API, judged as the router sees the path ("/%61pi" is "/api"). */
+/**
+ * Whether a request goes to the API, judged as the router sees the path ("/%61pi" is "/api"),
+ * in any case: "/API/health" is a mistyped API address, never a page of the app.
+ */
 function isApiPath(url: string): boolean {
   let path = url.split('?', 1)[0]!;
   try {
@@ -58,8 +75,12 @@ function isApiPath(url: string): boolean {
   } catch {
     // A broken escape: the router refuses it anyway.
   }
+  path = path.toLowerCase();
   return path === '/api' || path.startsWith('/api/');
 }
+
+/** The build's compressed copies, served only in place of their original (Accept-Encoding). */
+const COMPRESSED_COPY = /\.(?:gz|br)$/i;
 
 // Angular's output hash (8 characters) in a file at the top of the build: main-ABCD1234.js,
 // chunk-Ab_-1234.js, styles-XXXX1234.css. Such a file never changes under its name.
@@ -85,8 +106,10 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
   const params = first.params as { missingProperty?: string; additionalProperty?: string };
   if (params.additionalProperty) return `Campo no admitido: ${params.additionalProperty}.`;
   const field = params.missingProperty ?? first.instancePath.split('/')[1];
-  if (!field) return 'El cuerpo de la petición no es válido.';
-  const custom = request.routeOptions.config.fieldMessages?.[field];
+  if (!field) return BAD_BODY;
+  const { fieldMessages, tooLongMessages } = request.routeOptions.config;
+  if (first.keyword === 'maxLength' && tooLongMessages?.[field]) return tooLongMessages[field];
+  const custom = fieldMessages?.[field];
   if (custom) return custom;
   return params.missingProperty ? `Falta el campo ${field}.` : `El campo ${field} no es válido.`;
 }
@@ -122,6 +145,22 @@ function refuseBadUrl(error: FastifyError, request: FastifyRequest, reply: Fasti
   reply.code(error.statusCode ?? 400).send({ message: 'La dirección no es válida.' });
 }
 
+/**
+ * Closes a connection that has not sent its first request within `ms`. Node's header timeout
+ * only starts with the first byte, so a socket that never sends one would stay open for ever.
+ */
+function closeSilentConnections(app: FastifyInstance, ms: number): void {
+  const served = new WeakSet<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (!served.has(socket)) socket.destroy();
+    }, ms);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
+  app.server.on('request', (request: { socket: Socket }) => served.add(request.socket));
+}
+
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
@@ -151,10 +190,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     http: {
       headersTimeout: Math.ceil((options.requestTimeoutMs ?? 30_000) / 3),
       connectionsCheckingInterval: 1_000,
+      // Node would answer a request without Host with a bare 400; the hook below answers it
+      // like every other refusal.
+      requireHostHeader: false,
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(options.dbFile);
+  const checkpointer =
+    options.dbFile === ':memory:' ? undefined : startCheckpointer(options.dbFile);
   const now = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const ctx: ServerContext = {
@@ -162,22 +206,54 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     q: createQueries(db),
     options,
     now,
-    throttle: new LoginThrottle(options.loginWindowMs, now),
+    throttle: new LoginThrottle(
+      {
+        maxFailures: options.loginMaxFailures,
+        maxFailuresPerAddress: options.loginMaxFailuresPerAddress ?? options.loginMaxFailures * 4,
+        windowMs: options.loginWindowMs,
+        addressDelayMs: options.loginAddressDelayMs ?? 500,
+        addressQueue: options.loginAddressQueue ?? 3,
+      },
+      { now, elapsed: () => performance.now(), sleep: realSleep },
+    ),
+    commits: new CommitGroup(db),
+    decoder: new DecodePool(
+      options.decodeWorkers ?? defaultDecodeWorkers(),
+      options.decodeBudgetMs ?? DECODE_BUDGET_MS,
+    ),
+    uploads: new UploadBudget(options.uploadBudgetBytes ?? UPLOAD_BUDGET_BYTES),
     absoluteUrl: (path) => publicUrl + path,
   };
   app.decorate('korvela', ctx);
+  app.addHook('onClose', () => ctx.decoder.close());
+  closeSilentConnections(app, options.firstRequestMs ?? FIRST_REQUEST_MS);
+  app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   // Made now, so the first sign-in with an unknown e-mail is not the one that pays for it.
   void decoyPasswordHash();
   app.decorateRequest('manager', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await checkpointer?.stop();
+    db.close();
+  });
 
-  // The API speaks JSON only. Fastify's own JSON parser refuses an empty body, but POST
-  // routes that take no data may well send none.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // The API speaks JSON only, in UTF-8, as flat objects. Fastify's own JSON parser refuses an
+  // empty body, but POST routes that take no data may well send none.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const charset = charsetOf(request.headers['content-type'] ?? '');
+    const text =
+      charset === undefined || charset === 'utf-8' ? utf8Text(body as Buffer) : undefined;
+    if (text === undefined) return done(new ApiError(415, STATUS_MESSAGES[415]!), undefined);
+    if (text === '') return done(null, undefined);
+    if (nestsDeeperThan(text, MAX_BODY_DEPTH)) return done(new ApiError(400, BAD_BODY), undefined);
+    const value = parseFlatJson(text);
+    if (value === undefined) return done(new ApiError(400, NOT_JSON), undefined);
+    done(null, value);
+  });
+
+  app.addHook('onRequest', async (request) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined)
+      fail(400, 'Falta la cabecera Host de la petición.');
   });
 
   const webDir = options.webDir;
@@ -209,7 +285,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       status === 400 &&
       (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.name === 'SyntaxError')
     ) {
-      return reply.code(400).send({ message: 'El cuerpo de la petición no es JSON válido.' });
+      return reply.code(400).send({ message: NOT_JSON });
     }
     // The file server answers 403 for paths it will not resolve (traversal, a directory): to
     // the client that is simply no such file.
@@ -261,8 +337,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         const top = join(webDir, name) === path.replace(/\.(?:br|gz)$/, '');
         res.header('cache-control', top && HASHED_FILE.test(name) ? IMMUTABLE : 'no-cache');
       },
-      // An API path that no route took is the API's 404, never a file.
-      allowedPath: (pathName) => !isApiPath(pathName),
+      // An API path that no route took is the API's 404, never a file; nor is a compressed
+      // copy asked for by its own name (it would be sent as application/gzip, cached for ever).
+      allowedPath: (pathName) => !isApiPath(pathName) && !COMPRESSED_COPY.test(pathName),
     });
   }
 

@@ -77,7 +77,9 @@ export function issueToken(q: Queries, accountId: number, now: number, ttlMs: nu
   return token;
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+// The scheme name is case-insensitive ("bearer" is as good as "Bearer"); the token is not, but
+// its alphabet is the same in either case.
+const BEARER = /^Bearer +([A-Za-z0-9_-]{43})$/i;
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   return BEARER.exec(request.headers.authorization ?? '')?.[1];

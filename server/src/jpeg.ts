@@ -1,20 +1,22 @@
 /**
  * Checks of an uploaded ticket photo, in two steps: `checkJpegDataUrl` reads the data URL and
- * the JPEG's marker structure up to the scan (cheap, for every upload), and `decodesAsJpeg`
- * decodes the pixels (jpeg-js, pure JavaScript) for a photo that is about to be stored;
- * `decodesInWorker` does that on a worker thread.
+ * the JPEG's marker structure, scans included (cheap, for every upload), and `decodesAsJpeg`
+ * decodes the pixels (libjpeg-turbo in WebAssembly, at 1/8 scale) for a photo that is about to be
+ * stored; `DecodePool` runs that on worker threads under a time budget.
  */
-import { Worker } from 'node:worker_threads';
-
-import { decode } from 'jpeg-js';
+import { decodesScaled } from './jpeg-turbo.ts';
 
 export const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 export const MAX_SIDE = 1440;
+/**
+ * A camera or a canvas writes one scan (baseline) or about ten (progressive). Every scan is a
+ * pass over the whole image, so a file of thousands of tiny scans costs minutes to decode.
+ */
+export const MAX_SCANS = 64;
 
 export type JpegCheck =
   | { ok: true; bytes: Buffer; width: number; height: number }
-  | { ok: false; reason: 'prefix' | 'base64' | 'structure' | 'size' };
-
+  | { ok: false; reason: 'prefix' | 'base64' | 'structure' | 'size' | 'scans' };
 export function checkJpegDataUrl(dataUrl: string): JpegCheck {
   if (!dataUrl.startsWith(JPEG_DATA_URL_PREFIX)) return { ok: false, reason: 'prefix' };
   const text = dataUrl.slice(JPEG_DATA_URL_PREFIX.length);
@@ -27,7 +29,8 @@ export function checkJpegDataUrl(dataUrl: string): JpegCheck {
 
   const frame = readFrameSize(bytes);
   if (!frame) return { ok: false, reason: 'structure' };
-  const { width, height } = frame;
+  const { width, height, scans } = frame;
+  if (scans > MAX_SCANS) return { ok: false, reason: 'scans' };
   if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) {
     return { ok: false, reason: 'size' };
   }
@@ -36,18 +39,7 @@ export function checkJpegDataUrl(dataUrl: string): JpegCheck {
 
 /** Whether the pixels decode, at the size the frame header gave. */
 export function decodesAsJpeg(bytes: Uint8Array, width: number, height: number): boolean {
-  try {
-    const image = decode(bytes, {
-      useTArray: true,
-      formatAsRGBA: false,
-      tolerantDecoding: false,
-      maxResolutionInMP: (MAX_SIDE * MAX_SIDE) / 1e6,
-      maxMemoryUsageInMB: 64,
-    });
-    return image.width === width && image.height === height;
-  } catch {
-    return false;
-  }
+  return decodesScaled(bytes, width, height);
 }
 
 // Start-of-frame markers: C0-CF except DHT (C4), JPG (C8) and DAC (CC).
@@ -63,10 +55,12 @@ function isStandalone(marker: number): boolean {
 /**
  * Walks every segment from SOI to the first scan header (SOS): each must be a marker with a
  * length that fits, exactly one frame header must come before the scan, and the scan header must
- * be complete. The file must end with EOI. Returns the frame's size, or undefined for anything
- * that is not a well-formed JPEG up to its scan.
+ * be complete. The file must end with EOI. Returns the frame's size and its number of scans, or
+ * undefined for anything that is not a well-formed JPEG up to its scan.
  */
-export function readFrameSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+export function readFrameSize(
+  bytes: Uint8Array,
+): { width: number; height: number; scans: number } | undefined {
   const n = bytes.length;
   if (n < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
   if (bytes[n - 2] !== 0xff || bytes[n - 1] !== 0xd9) return undefined;
@@ -98,45 +92,33 @@ export function readFrameSize(bytes: Uint8Array): { width: number; height: numbe
       // length(2) components(1), 2 bytes per component, then 3 bytes of spectral selection
       const components = bytes[pos + 2]!;
       if (!frame || components < 1 || length !== 6 + 2 * components) return undefined;
-      return frame;
+      return { ...frame, scans: countScans(bytes, pos + length) };
     }
     pos += length;
   }
   return undefined;
 }
 
-let worker: Worker | undefined;
-let nextId = 0;
-const waiting = new Map<number, (ok: boolean) => void>();
-
-/** decodesAsJpeg on one shared worker thread, so the event loop keeps serving meanwhile. */
-export function decodesInWorker(
-  bytes: Uint8Array,
-  width: number,
-  height: number,
-): Promise<boolean> {
-  if (!worker) {
-    const started = new Worker(new URL('./jpeg-decode-worker.ts', import.meta.url));
-    started.on('message', ({ id, ok }: { id: number; ok: boolean }) => {
-      waiting.get(id)?.(ok);
-      waiting.delete(id);
-      if (waiting.size === 0) started.unref();
-    });
-    // A worker that dies takes its pending checks with it: they fail, and the next one starts
-    // a new worker.
-    started.on('error', () => {});
-    started.on('exit', () => {
-      if (worker === started) worker = undefined;
-      for (const done of waiting.values()) done(false);
-      waiting.clear();
-    });
-    worker = started;
+/**
+ * Scan headers from `pos` (just after the first one) to the end, stopping once past MAX_SCANS.
+ * Entropy-coded data has no length: it runs to the next 0xFF that is neither a stuffed 0x00, a
+ * restart marker nor a fill byte. The decoder checks the rest of the structure.
+ */
+export function countScans(bytes: Uint8Array, pos: number): number {
+  let scans = 1;
+  const end = bytes.length - 2;
+  while (pos < end && scans <= MAX_SCANS) {
+    pos = bytes.indexOf(0xff, pos);
+    if (pos < 0 || pos >= end) break;
+    const marker = bytes[pos + 1]!;
+    if (marker === 0x00 || marker === 0xff || isStandalone(marker)) {
+      pos += marker === 0xff ? 1 : 2;
+      continue;
+    }
+    if (marker === 0xd9) break;
+    if (marker === 0xda) scans++;
+    // A segment between scans (tables, the next scan header): skip its length field's worth.
+    pos += 2 + ((bytes[pos + 2]! << 8) | bytes[pos + 3]!);
   }
-  // Held while it has work, let go when idle: an idle decoder must not keep the process alive.
-  worker.ref();
-  const id = nextId++;
-  return new Promise((resolve) => {
-    waiting.set(id, resolve);
-    worker!.postMessage({ id, bytes, width, height });
-  });
+  return scans;
 }

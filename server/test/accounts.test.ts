@@ -268,14 +268,17 @@ describe('token lifecycle', () => {
       'Bearer undefined',
       'Bearer ',
       `Basic ${live}`,
-      `bearer ${live}`,
+      `Bearer${live}`,
       `Bearer ${live} `,
       `Bearer ${flipped}`,
       `Bearer ${revoked}`,
     ]) {
       assertRefusal(await credential(s, authorization), 401);
     }
-    assert.equal((await credential(s, `Bearer ${live}`)).statusCode, 200);
+    // The scheme name is case-insensitive; the token is not.
+    for (const scheme of ['Bearer', 'bearer', 'BEARER']) {
+      assert.equal((await credential(s, `${scheme} ${live}`)).statusCode, 200, scheme);
+    }
   });
 
   test('a customer token is refused on every route', async () => {
@@ -323,14 +326,18 @@ describe('token lifecycle', () => {
 });
 
 describe('login throttling', () => {
-  test('after the limit of failures the account gets 429, even with the right password', async () => {
+  test('after the limit of failures the address gets 429 for that account, the manager elsewhere does not', async () => {
     const s = await makeServer({ loginMaxFailures: 3, loginWindowMs: 10 * 60_000 });
-    for (let i = 0; i < 3; i++) assertRefusal(await login(s, GESTORA.email, 'wrong'), 401);
-    // Counted by the identity as typed, lower-cased.
-    assertRefusal(await login(s, GESTORA.email.toUpperCase()), 429);
-    assertRefusal(await login(s, GESTORA.email, 'wrong'), 429);
+    const stranger = '203.0.113.9';
+    for (const typed of [GESTORA.email, ` ${GESTORA.email.toUpperCase()} `, GESTORA.phone]) {
+      assertRefusal(await login(s, typed, 'wrong', stranger), 401);
+    }
+    assertRefusal(await login(s, GESTORA.email, PASSWORD, stranger), 429, /esta cuenta/);
+    assertRefusal(await login(s, GESTORA.email, 'wrong', stranger), 429);
+    // The right password from the manager's own address is never refused for them.
+    assert.equal((await login(s, GESTORA.email)).statusCode, 200);
     // Other accounts are not affected.
-    assert.equal((await login(s, TIENDA.email)).statusCode, 200);
+    assert.equal((await login(s, TIENDA.email, PASSWORD, stranger)).statusCode, 200);
     s.advance(10 * 60_000);
     assert.equal((await login(s, GESTORA.email)).statusCode, 200);
   });

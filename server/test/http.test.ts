@@ -132,12 +132,17 @@ describe('over real HTTP', { timeout: 60_000 }, () => {
       ],
       ['two Content-Length', post('Content-Length: 2\r\nContent-Length: 3\r\n'), 400],
       ['not HTTP', 'HELLO\r\n\r\n', 400],
+      ['no Host', 'GET /api/health HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
     ] as const) {
       const res = await rawRequest(base, text);
       assertRefusal(
         res,
         status,
-        status === 431 ? /demasiado grandes/ : 'La petición no es válida.',
+        status === 431
+          ? /demasiado grandes/
+          : name === 'no Host'
+            ? /cabecera Host/
+            : 'La petición no es válida.',
       );
       assert.match(res.headers, /content-type: application\/json/, name);
     }
@@ -173,6 +178,26 @@ describe('over real HTTP', { timeout: 60_000 }, () => {
     // Each resolves when the server closes it; the test's own time-out is the failure.
     await Promise.all([dripping, ...silent, keptAlive].map((c) => c.closed));
     clearInterval(drip);
+    assert.equal((await fetch(`${base}/api/health`)).status, 200);
+  });
+
+  test('a connection that sends no request in time is closed, and the open connections are capped', async () => {
+    const s = await makeServer({ firstRequestMs: 300, maxConnections: 5 });
+    servers.push(s);
+    const base = await listen(s.app);
+    const { port } = new URL(base);
+    const open = () => {
+      const socket = connect(Number(port), '127.0.0.1');
+      socket.on('error', () => {});
+      return { socket, closed: new Promise<void>((done) => socket.once('close', () => done())) };
+    };
+    const silent = Array.from({ length: 5 }, open);
+    await sleep(100);
+    // Past the cap a new connection is dropped at once.
+    const extra = open();
+    await extra.closed;
+    // Each silent one is closed when its time is up (the test's own time-out is the failure).
+    await Promise.all(silent.map((c) => c.closed));
     assert.equal((await fetch(`${base}/api/health`)).status, 200);
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { checkJpegDataUrl, decodesAsJpeg } from '../src/jpeg.ts';
+import { checkJpegDataUrl, decodesAsJpeg, MAX_SCANS } from '../src/jpeg.ts';
 import { pointsForTicket } from '../src/points-rule.ts';
 import { isValidTicketDate, ticketValueCents } from '../src/routes/points.ts';
 import { MANAGERS } from '../src/seed.ts';
@@ -63,7 +63,7 @@ describe('points rule', () => {
     }
   });
 
-  test('ticket values: positive, at most 10000, two decimals at most, float noise tolerated', () => {
+  test('ticket values: positive, at most 10000, two decimals at most as written', () => {
     for (const [value, cents] of [
       [12.5, 1250],
       [19.99, 1999],
@@ -77,8 +77,11 @@ describe('points rule', () => {
       [12.345, undefined],
       [0.001, undefined],
       [0.004, undefined],
-      [1e-9, undefined], // within the tolerance of 0 cents
+      [1e-9, undefined],
       [4e-9, undefined],
+      [12.4999999999, undefined], // would round to 12.50
+      [12.5000000001, undefined],
+      [1e21, undefined],
       [Number.MIN_VALUE, undefined],
       [Number.NaN, undefined],
       [Number.POSITIVE_INFINITY, undefined],
@@ -188,6 +191,8 @@ describe('ticket photo checks', () => {
       'structure',
     ],
     ['a real photo', jpegDataUrl(realJpeg(64, 48)), [64, 48]],
+    ['progressive, as many scans as allowed', jpegDataUrl(manyScanJpeg(MAX_SCANS)), [100, 100]],
+    ['progressive, one scan too many', jpegDataUrl(manyScanJpeg(MAX_SCANS + 1)), 'scans'],
     ['png media type', `data:image/png;base64,${png.toString('base64')}`, 'prefix'],
     ['no data URL', jpegBytes(10, 10).toString('base64'), 'prefix'],
     [
@@ -398,6 +403,53 @@ describe('ticket upload', () => {
     );
     assertRefusal(await upload(s, ticketBody({ ticket_image: 'x' })), 400, /JPEG/);
     assertRefusal(await upload(s, ticketBody({ extra: 1 })), 400, /extra/);
+  });
+});
+
+/** A progressive JPEG of `scans` scans, each a scan header and one byte of data. */
+function manyScanJpeg(scans: number): Buffer {
+  const scan = [0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x00, 0x00, 0x00];
+  return jpegBytes(100, 100, { sof: 0xc2, end: [...Array(scans).fill(scan).flat(), 0xff, 0xd9] });
+}
+
+describe('costly photos', () => {
+  test('a photo of too many scans, or one over the time budget, is refused and credits nothing', async () => {
+    const scans = await makeServer();
+    const before = scans.snapshot();
+    const tooMany = ticketBody({ ticket_image: jpegDataUrl(manyScanJpeg(MAX_SCANS + 1)) });
+    assertRefusal(await upload(scans, tooMany), 400, /demasiado complejo/);
+    assert.equal(scans.app.korvela.decoder.started, 0, 'refused before decoding');
+    assert.deepEqual(scans.snapshot(), before);
+
+    const slow = await makeServer({ decodeBudgetMs: 1 });
+    assertRefusal(await upload(slow, ticketBody()), 400, /tarda demasiado/);
+    assert.deepEqual(slow.snapshot(), before);
+    await Promise.all([scans.app.close(), slow.app.close()]);
+  });
+
+  test('identical uploads sent at once are decoded once', async () => {
+    const s = await makeServer();
+    const body = ticketBody({ ticket_image: jpegDataUrl(realJpeg(1080, 1440)) });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => upload(s, body)));
+    assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([200]));
+    assert.equal(new Set(answers.map((a) => a.body)).size, 1);
+    assert.equal(s.app.korvela.decoder.started, 1);
+    await s.app.close();
+  });
+
+  test('uploads past the budget get 503 with Retry-After, and the budget comes back', async () => {
+    const s = await makeServer({ uploadBudgetBytes: 1 });
+    const bodies = [10, 20, 30].map((value) => ticketBody({ value }));
+    const answers = await Promise.all(bodies.map((body) => upload(s, body)));
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [200, 503, 503],
+    );
+    assertRefusal(answers[1]!, 503, /muchas fotos/);
+    assert.equal(answers[1]!.headers['retry-after'], '2');
+    assert.equal(s.app.korvela.uploads.inUse, 0);
+    for (const body of bodies.slice(1)) assert.equal((await upload(s, body)).statusCode, 200);
+    await s.app.close();
   });
 });
 

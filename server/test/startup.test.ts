@@ -230,6 +230,10 @@ describe('web app', () => {
       '/media/logos/',
       '/media/..%2f..%2fpackage.json',
       '/main-AB_-1234.js/',
+      // The compressed copies are sent only in place of their original, never by their name.
+      '/main-AB_-1234.js.gz',
+      '/main-AB_-1234.js.br',
+      '/main-AB_-1234.js.GZ',
     ]) {
       const res = await rawGet(base, url);
       assert.equal(res.statusCode, 404, url);

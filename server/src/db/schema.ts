@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { SAFETY_NET_PAGES } from './checkpointer.ts';
+
 // Each entry moves the database from version i to i + 1 (PRAGMA user_version).
 // Never edit an entry that has shipped: append a new one.
 const migrations: string[] = [
@@ -131,7 +133,11 @@ export function openDatabase(file: string): DatabaseSync {
   const db = new DatabaseSync(file);
   db.exec('PRAGMA foreign_keys = ON');
   db.exec('PRAGMA busy_timeout = 5000');
-  if (file !== ':memory:') db.exec('PRAGMA journal_mode = WAL');
+  if (file !== ':memory:') {
+    db.exec('PRAGMA journal_mode = WAL');
+    // Checkpoints run on their own thread (checkpointer.ts); this is only the safety net.
+    db.exec(`PRAGMA wal_autocheckpoint = ${SAFETY_NET_PAGES}`);
+  }
   // Every commit reaches the disk before its answer leaves: a credited ticket survives a power
   // cut. (WAL would allow NORMAL, which can lose the last commits.)
   db.exec('PRAGMA synchronous = FULL');

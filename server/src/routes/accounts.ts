@@ -20,29 +20,32 @@ const LoginBody = Type.Object(
 );
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
+const THROTTLED = {
+  account:
+    'Demasiados intentos fallidos con esta cuenta desde tu conexión. Espera unos minutos y vuelve a intentarlo.',
+  busy: 'Hay demasiados inicios de sesión a la vez desde tu conexión. Espera un momento y vuelve a intentarlo.',
+  // Nobody reads this one: the client has gone.
+  gone: 'La petición se ha cancelado.',
+};
 
 export const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.korvela;
   const { q, options, throttle } = ctx;
-  const perAddressLimit = options.loginMaxFailuresPerAddress ?? options.loginMaxFailures * 4;
 
-  app.post('/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post('/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const { user, password } = request.body;
     const typed = user.trim();
     const account = q.accountByEmail(typed.toLowerCase()) ?? q.accountByPhone(typed);
     // One count per account, whichever of its e-mail or phone is typed; identities that name no
     // account are counted as typed, so they cost a guesser the same.
     const accountKey = account ? `account:${account.id}` : `typed:${typed.toLowerCase()}`;
-    const done = await throttle.enter(
-      accountKey,
-      options.loginMaxFailures,
-      `address:${request.ip}`,
-      perAddressLimit,
-      options.loginAddressDelayMs ?? 1000,
-    );
-    // At the limit the password is not even checked, so guessing gains nothing.
-    if (!done)
-      fail(429, 'Demasiados intentos fallidos. Espera unos minutos y vuelve a intentarlo.');
+    // A client that hangs up while waiting for its turn gives the turn back.
+    const gone = new AbortController();
+    reply.raw.once('close', () => gone.abort());
+    const entry = await throttle.enter(accountKey, `address:${request.ip}`, gone.signal);
+    // At a limit the password is not even checked, so guessing gains nothing.
+    if (!entry.ok) fail(429, THROTTLED[entry.reason]);
+    const done = entry.done;
 
     let ok = false;
     try {

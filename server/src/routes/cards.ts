@@ -43,6 +43,7 @@ export const cardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: BindBody },
       config: {
         fieldMessages: { mail: CARD_MESSAGES.missingMail, code: CARD_MESSAGES.missingCode },
+        tooLongMessages: { mail: 'El email del cliente es demasiado largo.' },
       },
     },
     async (request) => {

@@ -32,7 +32,10 @@ export const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: requireManager,
       schema: { body: ByEmailBody },
-      config: { fieldMessages: { email: 'Falta el email del cliente.' } },
+      config: {
+        fieldMessages: { email: 'Falta el email del cliente.' },
+        tooLongMessages: { email: 'El email del cliente es demasiado largo.' },
+      },
     },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
@@ -46,7 +49,10 @@ export const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: requireManager,
       schema: { body: ByPhoneBody },
-      config: { fieldMessages: { phone: 'Falta el teléfono del cliente.' } },
+      config: {
+        fieldMessages: { phone: 'Falta el teléfono del cliente.' },
+        tooLongMessages: { phone: 'El teléfono del cliente es demasiado largo.' },
+      },
     },
     async (request) => {
       const phone = request.body.phone.trim();

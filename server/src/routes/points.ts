@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { managerOf, requireManager } from '../auth.ts';
 import type { AccountRow, CommerceRow } from '../db/queries.ts';
 import { inTransaction } from '../db/schema.ts';
 import { fail } from '../errors.ts';
-import { checkJpegDataUrl, decodesInWorker, MAX_SIDE } from '../jpeg.ts';
+import { checkJpegDataUrl, MAX_SIDE } from '../jpeg.ts';
 import { POINTS_PER_DISCOUNT_UNIT, pointsForTicket } from '../points-rule.ts';
 
 export const TICKET_BODY_LIMIT = 6 * 1024 * 1024;
@@ -51,17 +52,23 @@ const IMAGE_MESSAGES = {
   base64: 'La foto del ticket no está bien codificada en base64.',
   structure: MESSAGES.image,
   size: `La foto del ticket debe medir entre 1 y ${MAX_SIDE} píxeles de lado.`,
+  scans: 'La foto del ticket tiene un formato demasiado complejo. Vuelve a hacer la foto.',
+  slow: 'La foto del ticket tarda demasiado en procesarse. Vuelve a hacer la foto.',
 };
+
+const BUSY = 'Se están recibiendo muchas fotos a la vez. Vuelve a intentarlo en unos segundos.';
+const BUSY_RETRY_SECONDS = 2;
+
+// The shortest text of the number, as JSON carried it: "12.5", "19.99"; never "12.4999999999"
+// or "1e-7". The app sends what the manager typed, with at most two decimals.
+const TWO_DECIMALS = /^\d+(?:\.\d{1,2})?$/;
 
 /** The amount in cents, or undefined unless 0 < value ≤ max with at most two decimals. */
 export function ticketValueCents(value: number): number | undefined {
   if (!Number.isFinite(value) || value <= 0 || value > MAX_TICKET_VALUE) return undefined;
-  const cents = value * 100;
-  // 19.99 * 100 is 1998.9999999999998: compare with a tolerance, not with Number.isInteger.
-  const rounded = Math.round(cents);
-  if (Math.abs(cents - rounded) >= 1e-6) return undefined;
-  // 1e-9 € is "above 0" and within the tolerance of 0 cents: no ticket is worth nothing.
-  return rounded >= 1 ? rounded : undefined;
+  if (!TWO_DECIMALS.test(String(value))) return undefined;
+  // 19.99 * 100 is 1998.9999999999998: the text has two decimals, so rounding is exact.
+  return Math.round(value * 100);
 }
 
 const TICKET_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -104,10 +111,28 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const existingCustomer = (id: number): AccountRow =>
     q.customerById(id) ?? fail(404, 'No existe ese cliente.');
 
+  // Before the body is read: an upload that does not fit the budget is turned away unread.
+  const admitUpload = async (request: FastifyRequest, reply: FastifyReply) => {
+    const declared = Number(request.headers['content-length']);
+    // A body over the limit is refused (413) as it arrives; a chunked one may be as large.
+    const bytes = Math.min(
+      Number.isFinite(declared) && declared >= 0 ? declared : TICKET_BODY_LIMIT,
+      TICKET_BODY_LIMIT,
+    );
+    if (!ctx.uploads.take(bytes)) {
+      // The unread body is then read and dropped, chunk by chunk: the client gets to read this
+      // answer (a closed connection would reset it mid-upload) and nothing is held in memory.
+      reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+      return reply.code(503).send({ message: BUSY });
+    }
+    // 'close' comes once the answer is sent or the client has gone, whichever is first.
+    reply.raw.once('close', () => ctx.uploads.give(bytes));
+  };
+
   app.post(
     '/points/ticket',
     {
-      onRequest: requireManager,
+      onRequest: [requireManager, admitUpload],
       bodyLimit: TICKET_BODY_LIMIT,
       schema: { body: TicketBody },
       config: {
@@ -147,13 +172,14 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const previous = stored();
       if (previous !== undefined) return previous;
-      // Decoding is the one costly check, so a repeat is answered without it.
-      if (!(await decodesInWorker(image.bytes, image.width, image.height))) {
-        fail(400, MESSAGES.image);
-      }
+      // Decoding is the one costly check, so a repeat is answered without it; an identical
+      // photo already being decoded shares that decode.
+      const decoded = await ctx.decoder.decode(sha256, image.bytes, image.width, image.height);
+      if (decoded === 'slow') fail(400, IMAGE_MESSAGES.slow);
+      if (decoded !== 'ok') fail(400, MESSAGES.image);
 
       try {
-        return inTransaction(db, () => {
+        return await ctx.commits.run(() => {
           // Looked up again under the write lock: another request, or another server process
           // on the same file, may have stored it in between.
           const winner = stored();

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { LoginThrottle, type ThrottleClock, type ThrottleLimits } from '../src/login-throttle.ts';
+
+/** A clock that only moves when told; sleeps end as it passes them. */
+function fakeClock(): ThrottleClock & { advance(ms: number): Promise<void> } {
+  let t = 0;
+  const sleepers = new Set<{ at: number; wake(): void }>();
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+  return {
+    now: () => t,
+    elapsed: () => t,
+    sleep: (ms, signal) =>
+      new Promise<void>((resolve) => {
+        const sleeper = { at: t + ms, wake: resolve };
+        sleepers.add(sleeper);
+        signal?.addEventListener('abort', () => (sleepers.delete(sleeper), resolve()));
+      }),
+    async advance(ms) {
+      const until = t + ms;
+      for (;;) {
+        await flush();
+        const next = [...sleepers].filter((s) => s.at <= until).sort((a, b) => a.at - b.at)[0];
+        if (!next) break;
+        t = next.at;
+        sleepers.delete(next);
+        next.wake();
+      }
+      t = until;
+      await flush();
+    },
+  };
+}
+
+const LIMITS: ThrottleLimits = {
+  maxFailures: 3,
+  maxFailuresPerAddress: 5,
+  windowMs: 60_000,
+  addressDelayMs: 500,
+  addressQueue: 3,
+};
+
+function setup(limits: Partial<ThrottleLimits> = {}) {
+  const clock = fakeClock();
+  const throttle = new LoginThrottle({ ...LIMITS, ...limits }, clock);
+  /** One attempt that turns out `ok`; its outcome: 'ok', 'wrong' or the refusal. */
+  const attempt = async (account: string, address: string, ok: boolean, signal?: AbortSignal) => {
+    const entry = await throttle.enter(account, address, signal);
+    if (!entry.ok) return entry.reason;
+    entry.done(ok);
+    return ok ? 'ok' : 'wrong';
+  };
+  return { clock, throttle, attempt };
+}
+
+describe('sign-in throttle', () => {
+  test('failures on an account refuse only the address they came from, until they age out', async () => {
+    const { clock, attempt } = setup();
+    const steps: [string, string, boolean, string][] = [
+      ['gestora', 'attacker', false, 'wrong'],
+      ['gestora', 'attacker', false, 'wrong'],
+      ['gestora', 'attacker', false, 'wrong'],
+      ['gestora', 'attacker', true, 'account'],
+      // The manager, elsewhere, is not locked out by the stranger's guesses...
+      ['gestora', 'shop', true, 'ok'],
+      // ...and his own count is his own: two typos and the right one still pass.
+      ['gestora', 'shop', false, 'wrong'],
+      ['gestora', 'shop', false, 'wrong'],
+      ['gestora', 'shop', true, 'ok'],
+      ['tienda', 'attacker', true, 'ok'],
+    ];
+    for (const [account, address, ok, expected] of steps) {
+      assert.equal(await attempt(account, address, ok), expected, `${account} from ${address}`);
+    }
+    await clock.advance(60_000);
+    assert.equal(await attempt('gestora', 'attacker', true), 'ok');
+  });
+
+  test('past its limit an address takes turns; a full queue is refused at once; no wait exceeds the queue', async () => {
+    const { clock, attempt } = setup();
+    for (let i = 0; i < 5; i++) assert.equal(await attempt(`nadie${i}`, 'flood', false), 'wrong');
+
+    const answered: [string, number][] = [];
+    const started = Array.from({ length: 6 }, (_, i) =>
+      attempt(`otra${i}`, 'flood', i === 5).then((r) => answered.push([r, clock.elapsed()])),
+    );
+    await clock.advance(5_000);
+    await Promise.all(started);
+    // One check at once, then three waiting 500 ms apart; the fifth and sixth find no place.
+    assert.deepEqual(
+      answered.sort((a, b) => a[1] - b[1] || a[0].localeCompare(b[0])),
+      [
+        ['busy', 0],
+        ['busy', 0],
+        ['wrong', 0],
+        ['wrong', 500],
+        ['wrong', 1000],
+        ['wrong', 1500],
+      ],
+    );
+    // Another address is not slowed at all.
+    assert.equal(await attempt('gestora', 'shop', true), 'ok');
+  });
+
+  test('a waiting attempt whose client goes away gives its place back', async () => {
+    const { clock, attempt } = setup({ addressQueue: 1 });
+    for (let i = 0; i < 5; i++) await attempt(`nadie${i}`, 'flood', false);
+    assert.equal(await attempt('a', 'flood', false), 'wrong'); // takes the free turn
+    const gone = new AbortController();
+    const leaving = attempt('b', 'flood', false, gone.signal); // waits for the next turn
+    assert.equal(await attempt('c', 'flood', true), 'busy');
+    gone.abort();
+    assert.equal(await leaving, 'gone');
+    // Its turn is handed out again, with no longer a wait than it had.
+    const next = attempt('gestora', 'flood', true);
+    await clock.advance(500);
+    assert.equal(await next, 'ok');
+  });
+});
