@@ -190,7 +190,7 @@ const JOURNEYS: [
       await check('other means: error line');
       await fillIonInput(otros.getByTestId('otros-input'), 'nadie@korvela.test');
       await otros.getByTestId('otros-search').click();
-      await expect(otros.getByRole('alert')).toHaveText(
+      await expect(otros.getByTestId('otros-error')).toHaveText(
         '*No hay ningún cliente con ese email o teléfono',
       );
       await check('other means: nobody found');
