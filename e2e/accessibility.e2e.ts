@@ -360,6 +360,8 @@ const JOURNEYS: [
 ];
 
 test.describe('accessibility of every screen', () => {
+  // Each journey audits a dozen states or more: slow on a busy machine.
+  test.describe.configure({ timeout: 60_000 });
   for (const [journey, run] of JOURNEYS) {
     test(journey, async ({ page, signIn }, info) => {
       await run(

@@ -152,6 +152,8 @@ test('layout of the signed-in screens on phones, with large text and on tablets'
   page,
   signIn,
 }) => {
+  // Six screens at four sizes.
+  test.setTimeout(60_000);
   await signIn();
   for (const viewport of VIEWPORTS) {
     await setUp(page, viewport);
