@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 import { defineConfig, devices } from '@playwright/test';
 
+import type { IonicModeOption } from './e2e/fixtures';
+
 /** Debian's Chromium (or CHROMIUM_PATH): browsers cannot be downloaded here. */
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
@@ -18,7 +20,10 @@ const baseURL = `http://127.0.0.1:${port}`;
 // The back-end deletes and seeds this file at each start (KORVELA_RESET_DB): nothing piles up.
 const database = resolve('test-results', `e2e-${port}.sqlite`);
 
-export default defineConfig({
+/** The journeys that look at the screens themselves run in both of Ionic's looks. */
+const BOTH_LOOKS = /\/(accessibility[^/]*|layout)\.e2e\.ts$/;
+
+export default defineConfig<IonicModeOption>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   // One back-end with state: journeys run one after another, each on freshly seeded data.
@@ -37,6 +42,13 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },
+  // Material ("md") for every journey; the iOS app's look ("ios") for the audit, layout and
+  // focus journeys.
+  projects: (['md', 'ios'] as const).map((ionicMode) => ({
+    name: ionicMode,
+    use: { ionicMode },
+    ...(ionicMode === 'ios' ? { testMatch: BOTH_LOOKS } : {}),
+  })),
   webServer: {
     // The production build, served with the API from one origin by the development back-end.
     command: 'npm run start -w server',

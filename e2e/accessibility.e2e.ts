@@ -190,7 +190,7 @@ const JOURNEYS: [
       await check('other means: error line');
       await fillIonInput(otros.getByTestId('otros-input'), 'nadie@korvela.test');
       await otros.getByTestId('otros-search').click();
-      await expect(otros.getByRole('alert')).toHaveText(
+      await expect(otros.getByTestId('otros-error')).toHaveText(
         '*No hay ningún cliente con ese email o teléfono',
       );
       await check('other means: nobody found');
@@ -360,6 +360,8 @@ const JOURNEYS: [
 ];
 
 test.describe('accessibility of every screen', () => {
+  // Each journey audits a dozen states or more: slow on a busy machine.
+  test.describe.configure({ timeout: 60_000 });
   for (const [journey, run] of JOURNEYS) {
     test(journey, async ({ page, signIn }, info) => {
       await run(

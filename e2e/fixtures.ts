@@ -61,11 +61,31 @@ export async function fillIonInput(field: Locator, value: string): Promise<void>
 const NETWORK_STATUS_LINE =
   /^Failed to load resource: (the server responded with a status of \d{3} \([^)]*\)|net::ERR_[A-Z_]+)$/;
 
+/** Ionic's look the app is drawn in: Material ("md") or the iOS app's ("ios"). */
+export interface IonicModeOption {
+  ionicMode: 'md' | 'ios';
+}
+
 export const test = base.extend<{
+  ionicMode: IonicModeOption['ionicMode'];
+  ionicLook: void;
   backend: BackendHooks;
   signIn: (manager?: Manager) => Promise<void>;
   consoleErrors: void;
 }>({
+  ionicMode: ['md', { option: true }],
+
+  /** Ionic takes its mode from its config, read once at start from `window.Ionic.config`. */
+  ionicLook: [
+    async ({ page, ionicMode }, use) => {
+      await page.addInitScript((mode) => {
+        (window as unknown as { Ionic: object }).Ionic = { config: { mode } };
+      }, ionicMode);
+      await use();
+    },
+    { auto: true },
+  ],
+
   /** Every journey fails when the page logs an error or throws one that nothing caught. */
   consoleErrors: [
     async ({ page }, use) => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { AUDIT_DIR, settle } from './support/a11y';
+import { auditDir, settle } from './support/a11y';
 import { CUSTOMERS } from './support/demo';
 
 const marta = CUSTOMERS.marta;
@@ -114,7 +114,7 @@ async function checkLayout(page: Page, name: string, viewport: Viewport): Promis
   await page.screenshot({
     scale: 'css',
     path: join(
-      AUDIT_DIR,
+      auditDir(test.info()),
       'layout',
       `${viewport.width}x${viewport.height}${viewport.largeText ? '-text200' : ''}-${name.replace(/ /g, '-')}.png`,
     ),
@@ -152,6 +152,8 @@ test('layout of the signed-in screens on phones, with large text and on tablets'
   page,
   signIn,
 }) => {
+  // Six screens at four sizes.
+  test.setTimeout(60_000);
   await signIn();
   for (const viewport of VIEWPORTS) {
     await setUp(page, viewport);

@@ -118,3 +118,39 @@ test.describe('history', () => {
     );
   });
 });
+
+test.describe('a way out of every screen', () => {
+  test('"/opciones" goes back where it came from, and its user button opens the menu', async ({
+    page,
+    signIn,
+  }) => {
+    await withFakeNfc(page);
+    await signIn();
+    await screen(page, 'app-home').getByTestId('home-nfc').click();
+    await expect.poll(() => activeScans(page)).toBe(1);
+    await holdCard(page, '04:a2:ff');
+    await expect(page).toHaveURL(/\/opciones\?/);
+    await screen(page, 'app-options').getByTestId('header-back').click();
+    await expect(page).toHaveURL(/\/proximidad$/);
+    await expect.poll(() => stack(page)).toEqual(['app-login', 'app-home', 'app-proximity']);
+
+    await expect.poll(() => activeScans(page)).toBe(1);
+    await holdCard(page, '04:a2:ff');
+    await expect(page).toHaveURL(/\/opciones\?/);
+    // A double tap opens one menu.
+    await screen(page, 'app-options').getByTestId('header-user').dblclick();
+    const menu = page.locator('app-menu');
+    await expect(menu).toHaveCount(1);
+    await expect(menu.getByTestId('menu-commerce')).toContainText('Panadería Valtoria');
+    await menu.getByTestId('menu-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-menu')).toHaveCount(0);
+  });
+
+  test('"/escan_qr" has a way home', async ({ page, signIn }) => {
+    await signIn();
+    await page.goto('/escan_qr');
+    await screen(page, 'app-escan-qr').getByTestId('header-home').click();
+    await expect(page).toHaveURL(/\/inicio$/);
+  });
+});

@@ -165,3 +165,55 @@ test.describe('upload failures keep the photo and the amount', () => {
     expect(await associationOf(backend, marta.id)).toBe(marta.association + 40);
   });
 });
+
+test('the ticket photo shows whole, and full screen it zooms with a pinch and with "+"', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(MANAGERS.gestora);
+  const scan = await openTicketScreen(page);
+  // A long receipt, photographed upright: its total is at the very bottom.
+  const photo = await ticketPhoto(page, 1000, 3000);
+  const chooser = page.waitForEvent('filechooser');
+  await scan.getByTestId('scan-camera').click();
+  await (await chooser).setFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const preview = scan.getByAltText('Foto del ticket');
+  await expect(preview).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  const frame = (await scan.getByTestId('scan-preview').boundingBox())!;
+  const image = (await preview.boundingBox())!;
+  expect(
+    image.y + image.height,
+    'the bottom of the ticket is inside its frame',
+  ).toBeLessThanOrEqual(frame.y + frame.height + 1);
+
+  await scan.getByTestId('scan-photo-open').click();
+  const viewer = scan.getByTestId('scan-photo-viewer');
+  await expect(viewer).toBeVisible();
+  const full = viewer.getByTestId('scan-photo-full');
+  const scale = () => full.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+  expect(await scale()).toBe(1);
+
+  // Two fingers spread apart from 40 px to 200 px: five times as large (the most there is).
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: 200 - spread / 2, y: 400, id: 1 },
+              { x: 200 + spread / 2, y: 400, id: 2 },
+            ],
+    });
+  await touch('touchStart', 40);
+  for (const spread of [80, 120, 160, 200]) await touch('touchMove', spread);
+  await touch('touchEnd', 0);
+  await expect.poll(scale).toBeCloseTo(5, 1);
+  await viewer.getByTestId('scan-photo-zoom-out').click();
+  await expect.poll(scale).toBeCloseTo(5 / 1.5, 1);
+
+  await viewer.getByTestId('scan-photo-close').click();
+  await expect(viewer).toBeHidden();
+  await expect(scan.getByTestId('scan-photo-open')).toBeVisible();
+});

@@ -1,6 +1,7 @@
 // The whole check, in the order a failure is cheapest to find: lint, types, unit tests (jsdom,
 // then the browser-mode ones in Chromium), server tests, the production build, the phone apps
-// (native sync, drift and static checks), then the end-to-end journeys against the build.
+// (native sync, drift and static checks), then the end-to-end journeys against the build, then
+// the short walk in the other engines (Firefox ESR, WebKitGTK).
 // Prints the sum of all test runners as one closing line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -19,6 +20,7 @@ const steps = [
     count: playwrightCounts,
     before: () => rmSync('test-results/e2e-report.json', { force: true }),
   },
+  { name: 'engines', cmd: 'npm run test:engines', count: nodeTestCounts },
 ];
 
 const only = process.argv.slice(2);

@@ -7,6 +7,11 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 /** Where the audit keeps what it found: one JSON file per state, and screenshots. */
 export const AUDIT_DIR = join('test-results', 'a11y');
 
+/** The audit's folder for the project (Ionic's look) the test runs in. */
+export function auditDir(info: TestInfo): string {
+  return join(AUDIT_DIR, info.project.name);
+}
+
 /** The smallest tappable box, both ways (Android's 48 dp; iOS asks for 44 pt). */
 export const MIN_TARGET_PX = 48;
 
@@ -96,13 +101,14 @@ export async function audit(page: Page, state: string, info: TestInfo): Promise<
     { control: 'none', width: Infinity, height: Infinity },
   );
 
-  mkdirSync(AUDIT_DIR, { recursive: true });
+  const dir = auditDir(info);
+  mkdirSync(dir, { recursive: true });
   const file = state.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
   writeFileSync(
-    join(AUDIT_DIR, `${file}.json`),
+    join(dir, `${file}.json`),
     JSON.stringify({ state, violations, small, smallest }, null, 2),
   );
-  await page.screenshot({ path: join(AUDIT_DIR, 'states', `${file}.png`), scale: 'css' });
+  await page.screenshot({ path: join(dir, 'states', `${file}.png`), scale: 'css' });
   info.annotations.push({ type: 'a11y-state', description: state });
 
   const blocking = violations.filter(

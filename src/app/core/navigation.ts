@@ -29,4 +29,10 @@ export class Navigator {
     // Asked for, not awaited: the caller's step of work goes on.
     void this.nav.navigateForward(path, { queryParams });
   }
+
+  /** Back to the screen below this one in the history; home when there is none. */
+  async back(): Promise<void> {
+    const popped = await this.nav.pop().catch(() => false);
+    if (!popped) this.go('/inicio');
+  }
 }

@@ -28,6 +28,8 @@ export class HeaderComponent {
 
   readonly pageTitle = input<string>();
   readonly showBackButton = input(true);
+  /** The back button returns to the screen below in the history (home when there is none). */
+  readonly backToHistory = input(false);
   readonly showHomeButton = input(false);
   readonly showMenuButton = input(false);
   readonly showLegalButton = input(false);
@@ -36,33 +38,45 @@ export class HeaderComponent {
   /** Kept for the screens that set it; the bar's colour does not follow it. */
   readonly headerColor = input('primary');
 
-  /** Flipped by the user button; nothing shows it. */
+  /** Kept for the screens that set it; the user button opens the menu. */
   readonly isUserDataMenuOpen = linkedSignal(() => this.isUserDataMenuOpenInput());
   /** The token as it was when this bar was created. */
   readonly userToken = inject(PersistentStore).token() ?? '';
+  private menuShown = false;
 
   constructor() {
     addIcons({ arrowBack, home, personCircle, ellipsisVertical });
   }
 
   goBack(): void {
-    this.navigator.go('/inicio');
+    if (this.backToHistory()) void this.navigator.back();
+    else this.navigator.go('/inicio');
   }
 
   gotoHome(): void {
     this.navigator.go('/inicio');
   }
 
+  /** The user button: the same menu as home's (who is signed in, sign-out). */
   toggleMenu(): void {
     this.isUserDataMenuOpen.update((open) => !open);
+    void this.openMenu();
   }
 
+  /** A second press while the menu is opening or open opens no second one. */
   async openMenu(): Promise<void> {
-    const menu = await this.modals.create({
-      component: MenuComponent,
-      componentProps: { userToken: this.userToken },
-      htmlAttributes: { 'aria-label': 'Menú' },
-    });
-    await menu.present();
+    if (this.menuShown) return;
+    this.menuShown = true;
+    try {
+      const menu = await this.modals.create({
+        component: MenuComponent,
+        componentProps: { userToken: this.userToken },
+        htmlAttributes: { 'aria-label': 'Menú' },
+      });
+      void menu.onDidDismiss().then(() => (this.menuShown = false));
+      await menu.present();
+    } catch {
+      this.menuShown = false;
+    }
   }
 }

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close, logOutOutline } from 'ionicons/icons';
 
+import { commerceName } from '../core/commerces';
 import { Navigator } from '../core/navigation';
 import { SETTINGS } from '../core/settings';
 import { AuthService } from '../services/auth.service';
@@ -48,6 +49,8 @@ export class MenuComponent {
 
   readonly userToken = input('');
   protected readonly version = inject(SETTINGS).appVersion;
+  /** Who the manager is working for: the current commerce's name, when one is chosen. */
+  protected readonly commerceName = commerceName(this.session.getCurrentCommerce());
 
   constructor() {
     addIcons({ close, logOutOutline });

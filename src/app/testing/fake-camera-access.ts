@@ -6,8 +6,10 @@ import type {
 } from '../platform/code-camera';
 
 export class FakeCameraStream implements CameraStream {
-  stopped = false;
-  constructor(readonly deviceId: string) {}
+  constructor(
+    readonly deviceId: string,
+    public stopped = false,
+  ) {}
   async show(): Promise<void> {
     // Nothing to play in a test.
   }
@@ -18,7 +20,8 @@ export class FakeCameraStream implements CameraStream {
 
 /**
  * A device with cameras and a decoder driven by the test: `inView` is what the camera sees,
- * `refuse` turns permission down, `decodeGate` holds each decode until the test lets it finish.
+ * `refuse` turns permission down, `failWith` fails every opening with that error, `trackId`
+ * makes the picture report an id the list lacks, `decodeGate` holds each decode until the test lets it finish.
  */
 export class FakeCameraAccess implements CameraAccess {
   cameras: CameraDevice[] = [
@@ -28,6 +31,10 @@ export class FakeCameraAccess implements CameraAccess {
   /** The camera taken when none is asked for. */
   rearId = 'rear';
   refuse = false;
+  /** When set, opening fails with a DOMException of this name. */
+  failWith?: string;
+  /** When set, every picture reports this device id instead of the camera's. */
+  trackId?: string;
   inView: string[] = [];
   /** When set, each decode waits for it; the test resolves it to end the decode. */
   decodeGate?: Promise<void>;
@@ -41,7 +48,11 @@ export class FakeCameraAccess implements CameraAccess {
 
   async open(deviceId: string | undefined): Promise<CameraStream> {
     if (this.refuse) throw new DOMException('Permission denied', 'NotAllowedError');
-    const stream = new FakeCameraStream(deviceId ?? this.rearId);
+    if (this.failWith) {
+      this.opened.push({ requested: deviceId, stream: new FakeCameraStream('', true) });
+      throw new DOMException('Camera failed', this.failWith);
+    }
+    const stream = new FakeCameraStream(this.trackId ?? deviceId ?? this.rearId);
     this.opened.push({ requested: deviceId, stream });
     return stream;
   }

@@ -11,6 +11,11 @@ export class FakeNavigator {
     this.onGo?.(path);
   }
 
+  /** Counts the returns asked for; a test sees them as the path "back". */
+  async back(): Promise<void> {
+    this.go('back');
+  }
+
   paths(): string[] {
     return this.calls.map((c) => c.path);
   }

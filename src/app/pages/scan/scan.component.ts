@@ -20,6 +20,7 @@ import { PointsService } from '../../services/points.service';
 import { SessionService } from '../../services/session.service';
 import { ticketDateText } from './ticket-date';
 import { TicketPhoto } from './ticket-photo';
+import { TicketViewerComponent } from './ticket-viewer.component';
 
 const CUSTOMER_KEYS = [
   'email',
@@ -52,7 +53,15 @@ export function amountFrom(text: string): number | null {
 /** Ticket capture: photo, amount, upload; the back-end decides the points. */
 @Component({
   selector: 'app-scan',
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon, IonInput, IonSpinner],
+  imports: [
+    HeaderComponent,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonSpinner,
+    TicketViewerComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './scan.component.html',
   styleUrl: './scan.component.scss',

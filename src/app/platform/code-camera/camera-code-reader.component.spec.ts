@@ -1,8 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
 import { CameraCodeReaderComponent, DECODE_INTERVAL_MS } from './camera-code-reader.component';
+import { CAMERA_FAILURE_TEXT } from './camera-failure';
 import { CAMERA_ACCESS, type CameraDevice } from './index';
 
 interface Reports {
@@ -32,6 +33,22 @@ function setUp(configure: (camera: FakeCameraAccess) => void = () => undefined) 
   });
   fixture.detectChanges();
   return { camera, fixture, reader, reports };
+}
+
+/** A screen as the scanner screens are: it takes the first camera found, then the one in use. */
+@Component({
+  imports: [CameraCodeReaderComponent],
+  template: `<app-camera-code-reader
+    [device]="device()"
+    (camerasFound)="found($event)"
+    (deviceChange)="device.set($event)"
+  />`,
+})
+class ScannerScreen {
+  readonly device = signal<CameraDevice | undefined>(undefined);
+  found(cameras: CameraDevice[]): void {
+    if (cameras.length > 0) this.device.set({ ...cameras[0] });
+  }
 }
 
 /** Lets the given number of decode intervals pass. */
@@ -174,5 +191,72 @@ describe('CameraCodeReaderComponent', () => {
     await frames(3);
     expect(camera.live()).toEqual([]);
     expect(reports.events).toEqual([]);
+  });
+
+  it.each([
+    ['NotFoundError', 'missing'],
+    ['NotAllowedError', 'denied'],
+    ['NotReadableError', 'busy'],
+    ['OverconstrainedError', 'unsuitable'],
+  ] as const)(
+    'says why a %s left no picture, and asks again on "Reintentar"',
+    async (name, kind) => {
+      const { camera, fixture } = setUp((c) => (c.failWith = name));
+      await frames(1);
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      const alert = root.querySelector('[data-testid="camera-failure"]');
+      expect(alert?.getAttribute('role')).toBe('alert');
+      expect(alert?.textContent).toContain(CAMERA_FAILURE_TEXT[kind]);
+      expect(CAMERA_FAILURE_TEXT[kind]).toMatch(/^\*/);
+      // Nothing is asked again until the manager says so.
+      await frames(20);
+      expect(camera.opened).toHaveLength(1);
+
+      camera.failWith = undefined;
+      root.querySelector<HTMLButtonElement>('[data-testid="camera-retry"]')!.click();
+      await frames(1);
+      fixture.detectChanges();
+      expect(camera.opened).toHaveLength(2);
+      expect(camera.live()).toHaveLength(1);
+      expect(root.querySelector('[data-testid="camera-failure"]')).toBeNull();
+    },
+  );
+
+  it('opens another camera on "Reintentar" when the chosen one is gone', async () => {
+    const { camera, fixture } = setUp((c) => (c.failWith = 'OverconstrainedError'));
+    fixture.componentRef.setInput('device', camera.cameras[0]);
+    fixture.detectChanges();
+    await frames(1);
+    fixture.detectChanges();
+    camera.failWith = undefined;
+    fixture.componentInstance.retry();
+    await frames(1);
+    expect(camera.opened.at(-1)?.requested).toBeUndefined();
+  });
+
+  it('opens the camera once when its picture reports an id the list lacks', async () => {
+    const camera = new FakeCameraAccess();
+    camera.trackId = 'unlisted';
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: CAMERA_ACCESS, useValue: camera }],
+    });
+    const fixture = TestBed.createComponent(ScannerScreen);
+    fixture.detectChanges();
+    for (let i = 0; i < 30; i++) {
+      await frames(1);
+      fixture.detectChanges();
+    }
+    // The first camera found is taken as chosen: one opening for it, none after.
+    expect(camera.opened.map((o) => o.requested)).toEqual([undefined, 'front']);
+
+    // "Cambiar cámara": one more opening, and the screen's echo of the list opens nothing.
+    fixture.componentInstance.device.set(camera.cameras[1]);
+    for (let i = 0; i < 30; i++) {
+      await frames(1);
+      fixture.detectChanges();
+    }
+    expect(camera.opened.map((o) => o.requested)).toEqual([undefined, 'front', 'rear']);
+    expect(camera.live()).toHaveLength(1);
   });
 });

@@ -8,6 +8,8 @@ export interface CameraDevice {
 export interface CameraStream {
   /** The camera that actually delivers the picture. */
   readonly deviceId: string;
+  /** Its name, as the list of cameras gives it (some devices report an id the list lacks). */
+  readonly label?: string;
   /** Shows the picture in the video element and starts it playing. */
   show(video: HTMLVideoElement): Promise<void>;
   /** Stops every track: the camera is released. */
@@ -24,7 +26,7 @@ export interface CodeDecoder {
 export interface CameraAccess {
   /**
    * Opens the given camera, or the rear one when none is given. Rejects when permission is
-   * refused or there is no camera.
+   * refused or there is no camera, with the browser's error (its `name` tells why).
    */
   open(deviceId: string | undefined): Promise<CameraStream>;
   /** The video inputs; their labels are known once permission has been given. */

@@ -30,9 +30,12 @@ function hasFrame(video: HTMLVideoElement): boolean {
 
 class MediaCameraStream implements CameraStream {
   readonly deviceId: string;
+  readonly label: string;
 
   constructor(private readonly stream: MediaStream) {
-    this.deviceId = stream.getVideoTracks()[0]?.getSettings().deviceId ?? '';
+    const track = stream.getVideoTracks()[0];
+    this.deviceId = track?.getSettings().deviceId ?? '';
+    this.label = track?.label ?? '';
   }
 
   async show(video: HTMLVideoElement): Promise<void> {
@@ -52,7 +55,8 @@ export class WebCameraAccess implements CameraAccess {
 
   async open(deviceId: string | undefined): Promise<CameraStream> {
     const devices = navigator.mediaDevices;
-    if (!devices?.getUserMedia) throw new Error('No camera access in this browser.');
+    if (!devices?.getUserMedia)
+      throw new DOMException('No camera access in this browser.', 'NotFoundError');
     const stream = await devices.getUserMedia({
       audio: false,
       video: {
