@@ -16,6 +16,8 @@ module.exports = tseslint.config(
       'android/',
       'ios/',
       'server/data/',
+      'reports/',
+      '.stryker-tmp/',
     ],
   },
   {
@@ -57,9 +59,18 @@ module.exports = tseslint.config(
     files: ['src/app/**/*.ts'],
     ignores: ['src/app/platform/**'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capgo/*'], message: 'Use the NFC plugin in app/platform.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
+              message: 'Reach device plugins through the adapters in app/platform.',
+              // A fake may name a plugin's types; it never loads the plugin.
+              allowTypeImports: true,
+            },
+          ],
+        },
       ],
     },
   },

@@ -18,6 +18,7 @@ import { IMAGE_SCALER } from '../../platform/image';
 import { BrowserImageScaler } from '../../platform/image/browser-image-scaler';
 import { PointsService } from '../../services/points.service';
 import { SessionService } from '../../services/session.service';
+import { amountFrom } from './ticket-amount';
 import { ticketDateText } from './ticket-date';
 import { TicketPhoto } from './ticket-photo';
 
@@ -33,21 +34,6 @@ const CUSTOMER_KEYS = [
 export const TICKET_ERROR = 'Ha habido un error con el ticket';
 /** The amount field takes at most this many characters. */
 export const AMOUNT_MAX_LENGTH = 20;
-
-/**
- * An amount as managers type it: whole euros with at most one decimal separator, "," (what the
- * Spanish decimal keypads type) or ".", and at most two decimals; an optional leading "-".
- * Blanks around it are ignored. Anything else, thousands separators included ("1.250,00"),
- * is no amount: guessing there could credit a ticket a hundred times too large.
- */
-const AMOUNT_PATTERN = /^-?\d+(?:[.,]\d{0,2})?$/;
-
-/** Reads the amount field: a number, or null while it is empty or holds no amount. */
-export function amountFrom(text: string): number | null {
-  const trimmed = text.trim();
-  if (!AMOUNT_PATTERN.test(trimmed)) return null;
-  return Number(trimmed.replace(',', '.'));
-}
 
 /** Ticket capture: photo, amount, upload; the back-end decides the points. */
 @Component({
