@@ -99,7 +99,7 @@ test.describe('history', () => {
     await signIn();
     await screen(page, 'app-home').getByTestId('home-nfc').click();
     await expect.poll(() => activeScans(page)).toBe(1);
-    await holdCard(page, '04:a2:ff');
+    await holdCard(page, '04:a2:ff:3c');
     await expect(page).toHaveURL(/\/opciones\?/);
     const optionsUrl = page.url();
     await expect(screen(page, 'app-options').getByTestId('options-name')).toHaveText(
