@@ -75,6 +75,41 @@ module.exports = tseslint.config(
     },
   },
   {
+    // A screen's folder is its own: what two screens share lives in pages/shared/.
+    files: ['src/app/pages/**/*.ts'],
+    ignores: ['src/app/pages/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!shared/)[\\w-]+/',
+              message: 'Another screen\'s folder: move what both use to pages/shared/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What every screen leans on leans on nothing above it.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../services/*', '../pages/*'],
+              message: 'core/ imports no service or screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -44,6 +44,7 @@ const groups = {
       'src/app/platform/card-reader/keyboard-burst.ts',
       'src/app/platform/card-reader/reader-serial.ts',
       'src/app/platform/nfc/serial-number.ts',
+      'src/app/platform/hex-bytes.ts',
     ],
     testRunner: 'command',
     commandRunner: { command: 'npx vitest run --config mutation/vitest.config.mts' },

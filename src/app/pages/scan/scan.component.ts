@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,6 +17,7 @@ import { IMAGE_SCALER } from '../../platform/image';
 import { BrowserImageScaler } from '../../platform/image/browser-image-scaler';
 import { PointsService } from '../../services/points.service';
 import { SessionService } from '../../services/session.service';
+import { injectShowAlert } from '../shared/show-alert';
 import { amountFrom } from './ticket-amount';
 import { ticketDateText } from './ticket-date';
 import { TicketPhoto } from './ticket-photo';
@@ -49,7 +49,7 @@ export class ScanComponent {
   private readonly navigator = inject(Navigator);
   private readonly points = inject(PointsService);
   private readonly session = inject(SessionService);
-  private readonly alerts = inject(AlertController);
+  private readonly showAlert = injectShowAlert();
   private readonly ticketPhoto = new TicketPhoto();
 
   /** When the screen was opened; every upload from it sends this same value. */
@@ -137,14 +137,5 @@ export class ScanComponent {
           void this.showAlert(TICKET_ERROR);
         },
       });
-  }
-
-  private async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      message,
-      buttons: ['Aceptar'],
-      htmlAttributes: { 'aria-label': 'Aviso' },
-    });
-    await alert.present();
   }
 }
