@@ -85,7 +85,7 @@ module.exports = tseslint.config(
           patterns: [
             {
               regex: '^\\.\\./(?!shared/)[\\w-]+/',
-              message: 'Another screen\'s folder: move what both use to pages/shared/.',
+              message: "Another screen's folder: move what both use to pages/shared/.",
             },
           ],
         },

@@ -70,7 +70,14 @@ const groups = {
     ],
     testRunner: 'tap',
     tap: {
-      testFiles: ['server/test/*.test.ts'],
+      // The suites that drive buildServer() in process. startup and http start main.ts as
+      // child processes, which a mutant's time-out would leave running; they are also the
+      // slowest, and the route code they reach is reached by these too.
+      testFiles: [
+        'server/test/accounts.test.ts',
+        'server/test/lookups.test.ts',
+        'server/test/points.test.ts',
+      ],
       nodeArgs: ['--test-reporter=tap', '-r', '{{hookFile}}', '{{testFile}}'],
       forceBail: true,
     },

@@ -3,7 +3,7 @@
  * text is empty, of odd length or holds anything but hexadecimal digits.
  */
 export function bytesFromHex(hex: string): number[] | undefined {
-  if (hex === '' || hex.length % 2 !== 0 || !/^[0-9a-f]+$/i.test(hex)) return undefined;
+  if (hex.length % 2 !== 0 || !/^[0-9a-f]+$/i.test(hex)) return undefined;
   const bytes: number[] = [];
   for (let i = 0; i < hex.length; i += 2) bytes.push(parseInt(hex.slice(i, i + 2), 16));
   return bytes;

@@ -6,7 +6,8 @@ const SERIAL_LENGTHS = new Set([4, 7, 10]);
 /** On the air this byte announces a longer serial: a 4-byte serial never starts with it. */
 const CASCADE_TAG = 0x88;
 
-const HEX_PAIRS = /^[0-9a-f]{2}(?:([:\- ])[0-9a-f]{2}(?:\1[0-9a-f]{2})*)?$/i;
+/** Hexadecimal pairs with one kind of separator between them. */
+const SEPARATED_PAIRS = /^[0-9a-f]{2}([:\- ])[0-9a-f]{2}(?:\1[0-9a-f]{2})*$/i;
 const DECIMAL = /^[0-9]{10}$/;
 
 /**
@@ -28,7 +29,7 @@ export function bytesFromReaderSerial(
 }
 
 function hexBytes(text: string): number[] | undefined {
-  return bytesFromHex(HEX_PAIRS.test(text) ? text.replace(/[:\- ]/g, '') : text);
+  return bytesFromHex(SEPARATED_PAIRS.test(text) ? text.replace(/[:\- ]/g, '') : text);
 }
 
 function decimalBytes(text: string, order: DecimalSerialOrder): number[] | undefined {
