@@ -48,7 +48,7 @@ test.describe('card issue', () => {
     await expect(capture.getByTestId('emit2-name')).toHaveText('Juan null');
 
     const result = await readAndConfirm(page, NEW_CARD, '4,17,34,51');
-    await expect(result.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(result.getByRole('heading', { name: '¡Tarjeta creada!' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(result.getByTestId('emit-ok-code')).toHaveText('4,17,34,51');
     await expect(result.getByTestId('emit-ok-name')).toHaveText('Juan');
@@ -94,7 +94,7 @@ test.describe('card issue', () => {
     await expect(capture.getByTestId('emit2-name')).toHaveText('Pablo');
     await expect.poll(() => activeScans(page)).toBe(1);
     const second = await readAndConfirm(page, '04:c8:01:63', '4,200,1,99');
-    await expect(second.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(second.getByRole('heading', { name: '¡Tarjeta creada!' })).toBeVisible();
     await expect(second.getByTestId('emit-ok-code')).toHaveText('4,200,1,99');
     expect(await cards(backend)).toEqual(
       expect.arrayContaining([
@@ -152,7 +152,7 @@ test.describe('card issue', () => {
     expect(await cards(backend)).toHaveLength(1);
 
     await result.getByTestId('emit-ok-retry').click();
-    await expect(result.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(result.getByRole('heading', { name: '¡Tarjeta creada!' })).toBeVisible();
     await expect(result.getByTestId('emit-ok-name')).toHaveText('Pablo');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(attempts).toBe(2);
