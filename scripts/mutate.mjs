@@ -8,8 +8,9 @@
 //   drives, so each mutant runs `ng test` limited to the specs that cover it;
 // - server: the back-end; its node:test files print TAP, so Stryker's TAP runner runs them
 //   one file at a time, only the files that reach the mutant.
-// Runs are incremental (reports/mutation/<group>.incremental.json): a mutant whose code and
-// tests did not change keeps its last result. `--force` measures everything again.
+// `--only=<file>` (repeatable) limits a run to those files of its group. Every run measures its
+// files afresh: Stryker's incremental mode would keep a mutant's old result when only a spec
+// changed, since the command runner cannot tell it which tests reach which mutant.
 import { relative } from 'node:path';
 
 import { Stryker } from '@stryker-mutator/core';
@@ -87,7 +88,7 @@ const groups = {
 };
 
 const args = process.argv.slice(2);
-const force = args.includes('--force');
+const only = args.filter((a) => a.startsWith('--only=')).map((a) => a.slice('--only='.length));
 const names = args.filter((a) => !a.startsWith('--'));
 const unknown = names.filter((n) => !(n in groups));
 if (unknown.length) {
@@ -98,18 +99,18 @@ if (unknown.length) {
 const scores = [];
 for (const name of names.length ? names : Object.keys(groups)) {
   const { tsconfigFile, ...group } = groups[name];
-  console.log(`\n=== mutate ${name}`);
+  const mutate = only.length ? group.mutate.filter((file) => only.includes(file)) : group.mutate;
+  if (!mutate.length) continue;
+  console.log(`\n=== mutate ${name}: ${mutate.join(', ')}`);
   const results = await new Stryker({
     ...group,
+    mutate,
     packageManager: 'npm',
     // The machine is shared: a few mutants at a time.
     concurrency: Number(process.env.MUTATE_CONCURRENCY ?? 4),
     checkers: ['typescript'],
     tsconfigFile,
     typescriptChecker: { prioritizePerformanceOverAccuracy: true },
-    incremental: true,
-    force,
-    incrementalFile: `reports/mutation/${name}.incremental.json`,
     reporters: ['clear-text', 'html', 'json', 'progress'],
     htmlReporter: { fileName: `reports/mutation/${name}.html` },
     jsonReporter: { fileName: `reports/mutation/${name}.json` },
