@@ -30,6 +30,8 @@ const app = {
     'src/app/services/points-cards-products.spec.ts',
     'src/app/core/access-guard.spec.ts',
     'src/app/pages/login/login.component.spec.ts',
+    'src/app/menu/menu.component.spec.ts',
+    'src/app/core/stores.spec.ts',
     'src/app/pages/home/home.page.spec.ts',
     'src/app/pages/discount/discount.component.spec.ts',
     'src/app/pages/scan/scan.component.spec.ts',

@@ -241,5 +241,10 @@ describe('ScanComponent', () => {
     expect(preview.getAttribute('src')).toBe(dataUrlOf('blob:ticket'));
     expect(preview.alt).toBe('Foto del ticket');
     expect(view.querySelector('[data-testid="scan-details"]')).not.toBeNull();
+    // A new photo: an empty amount and a confirm button that is not busy.
+    expect((view.querySelector('[data-testid="scan-amount"]') as HTMLInputElement).value).toBe('');
+    expect(view.querySelector('[data-testid="scan-confirm"]')?.textContent?.trim()).toBe(
+      'Confirmar Puntos',
+    );
   });
 });
