@@ -16,6 +16,8 @@ module.exports = tseslint.config(
       'android/',
       'ios/',
       'server/data/',
+      'reports/',
+      '.stryker-tmp/',
     ],
   },
   {
@@ -57,9 +59,53 @@ module.exports = tseslint.config(
     files: ['src/app/**/*.ts'],
     ignores: ['src/app/platform/**'],
     rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
+              message: 'Reach device plugins through the adapters in app/platform.',
+              // A fake may name a plugin's types; it never loads the plugin.
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen's folder is its own: what two screens share lives in pages/shared/.
+    files: ['src/app/pages/**/*.ts'],
+    ignores: ['src/app/pages/shared/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capgo/*'], message: 'Use the NFC plugin in app/platform.' }] },
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!shared/)[\\w-]+/',
+              message: "Another screen's folder: move what both use to pages/shared/.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What every screen leans on leans on nothing above it.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../services/*', '../pages/*'],
+              message: 'core/ imports no service or screen.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -146,7 +146,7 @@ const JOURNEYS: [
       await swipeCard(page, 'KRV-101-X');
       await expect(notices.first()).toHaveText('*No se ha reconocido la tarjeta');
       await check('card reader: not a card');
-      await holdCard(page, '04:a2:ff');
+      await holdCard(page, '04:a2:ff:3c');
       await expect(screen(page, 'app-options').getByTestId('options-points')).toHaveText('300');
       await check('operation choice');
     },
@@ -320,7 +320,7 @@ const JOURNEYS: [
         .soft(screen(page, 'app-emit-ok').getByTestId('announcement'))
         .toHaveText(/¡Tarjeta creada!/);
       await check('card registration: done');
-      await page.goto(`/emitir_ok?${cardIssueParams(CUSTOMERS.pablo, '4,162,255')}`);
+      await page.goto(`/emitir_ok?${cardIssueParams(CUSTOMERS.pablo, '4,162,255,60')}`);
       await expect(screen(page, 'app-emit-ok').getByTestId('emit-ok-other-card')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await check('card registration: refused');

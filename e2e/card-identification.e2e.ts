@@ -2,7 +2,7 @@ import { expect, screen, test } from './fixtures';
 import { CUSTOMERS } from './support/demo';
 import { activeScans, holdCard, startedScans, withFakeNfc, withoutNfc } from './support/fake-nfc';
 
-const MARTAS_CARD = '04:a2:ff'; // card code 4,162,255
+const MARTAS_CARD = '04:a2:ff:3c'; // card code 4,162,255,60
 const UNKNOWN_CARD = '04:11:22:33';
 
 function query(url: string): Record<string, string> {
@@ -32,9 +32,9 @@ test.describe('identification by card', () => {
       user_name: 'Marta',
       associationPoints: '300',
       groupPoints: '40',
-      tag_id: '4,162,255',
+      tag_id: '4,162,255,60',
     });
-    expect(lookUps).toEqual([JSON.stringify({ code: '4,162,255' })]);
+    expect(lookUps).toEqual([JSON.stringify({ code: '4,162,255,60' })]);
     expect(await activeScans(page)).toBe(0);
 
     // Back on the card screen kept in the history: it reads again, once per card.
@@ -77,11 +77,11 @@ test.describe('identification by card', () => {
     expect(query(page.url())).toMatchObject({
       user_id: String(CUSTOMERS.marta.id),
       user_name: 'Marta',
-      tag_id: '4,162,255',
+      tag_id: '4,162,255,60',
     });
     expect(lookUps).toEqual([
       JSON.stringify({ code: '4,17,34,51' }),
-      JSON.stringify({ code: '4,162,255' }),
+      JSON.stringify({ code: '4,162,255,60' }),
     ]);
     expect(await activeScans(page)).toBe(0);
   });

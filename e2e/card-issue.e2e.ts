@@ -5,7 +5,7 @@ import { CUSTOMERS } from './support/demo';
 import { activeScans, holdCard, withFakeNfc } from './support/fake-nfc';
 
 const NEW_CARD = '04:11:22:33'; // card code 4,17,34,51
-const MARTAS_CARD = '04:a2:ff'; // card code 4,162,255, already Marta's
+const MARTAS_CARD = '04:a2:ff:3c'; // card code 4,162,255,60, already Marta's
 
 type Cards = { cards: { code: string; customer_id: number }[] };
 
@@ -48,7 +48,7 @@ test.describe('card issue', () => {
     await expect(capture.getByTestId('emit2-name')).toHaveText('Juan null');
 
     const result = await readAndConfirm(page, NEW_CARD, '4,17,34,51');
-    await expect(result.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(result.getByRole('heading', { name: '¡Tarjeta creada!' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(result.getByTestId('emit-ok-code')).toHaveText('4,17,34,51');
     await expect(result.getByTestId('emit-ok-name')).toHaveText('Juan');
@@ -76,13 +76,15 @@ test.describe('card issue', () => {
     await withFakeNfc(page);
     await signIn();
     await findCustomer(page, CUSTOMERS.pablo.email);
-    const result = await readAndConfirm(page, MARTAS_CARD, '4,162,255');
+    const result = await readAndConfirm(page, MARTAS_CARD, '4,162,255,60');
     await expect(result.getByRole('heading', { name: 'Tarjeta no creada' })).toBeVisible();
     await expect(result.getByTestId('emit-ok-error')).toHaveText(
       'La tarjeta ya está asignada a otro cliente.',
     );
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(await cards(backend)).toEqual([{ code: '4,162,255', customer_id: CUSTOMERS.marta.id }]);
+    expect(await cards(backend)).toEqual([
+      { code: '4,162,255,60', customer_id: CUSTOMERS.marta.id },
+    ]);
     // Sending the same binding again cannot help: the way on is another card.
     await expect(result.getByTestId('emit-ok-retry')).toHaveCount(0);
 
@@ -96,7 +98,7 @@ test.describe('card issue', () => {
     await expect(second.getByTestId('emit-ok-code')).toHaveText('4,200,1,99');
     expect(await cards(backend)).toEqual(
       expect.arrayContaining([
-        { code: '4,162,255', customer_id: CUSTOMERS.marta.id },
+        { code: '4,162,255,60', customer_id: CUSTOMERS.marta.id },
         { code: '4,200,1,99', customer_id: CUSTOMERS.pablo.id },
       ]),
     );
@@ -150,7 +152,7 @@ test.describe('card issue', () => {
     expect(await cards(backend)).toHaveLength(1);
 
     await result.getByTestId('emit-ok-retry').click();
-    await expect(result.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(result.getByRole('heading', { name: '¡Tarjeta creada!' })).toBeVisible();
     await expect(result.getByTestId('emit-ok-name')).toHaveText('Pablo');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(attempts).toBe(2);

@@ -104,7 +104,9 @@ test.describe('keyboard card readers', () => {
     await expect(capture.getByText('¡Tarjeta detectada!')).toBeVisible();
     await expect(capture.getByTestId('emit2-code')).toHaveText(CARD.code);
     await capture.getByTestId('emit2-confirm').click();
-    await expect(screen(page, 'app-emit-ok').getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(
+      screen(page, 'app-emit-ok').getByRole('heading', { name: '¡Tarjeta creada!' }),
+    ).toBeVisible();
     expect((await backend.state<Cards>()).cards).toContainEqual({
       code: CARD.code,
       customer_id: CUSTOMERS.ana.id,
@@ -120,7 +122,7 @@ test.describe('keyboard card readers', () => {
     await expect(capture.getByTestId('emit2-code')).toHaveText(OTHER_CARD.code);
     await capture.getByTestId('emit2-confirm').click();
     const result = screen(page, 'app-emit-ok');
-    await expect(result.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(result.getByRole('heading', { name: '¡Tarjeta creada!' })).toBeVisible();
 
     await result.getByTestId('emit-ok-home').click();
     await expect(page).toHaveURL(/\/inicio$/);

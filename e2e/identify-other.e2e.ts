@@ -108,8 +108,26 @@ test.describe('search by e-mail or phone', () => {
 
     let loads = 0;
     page.on('load', () => loads++);
+    // Each document gets an id and notes any navigation that would leave it: the Navigation API
+    // reports one synchronously, from inside the call that starts it (the router's own history
+    // updates stay in the document).
+    await page.addInitScript(() => {
+      type NavigateEvent = Event & { destination: { sameDocument: boolean } };
+      const w = window as unknown as { docId: string; leaving: boolean; navigation: EventTarget };
+      w.docId = crypto.randomUUID();
+      w.leaving = false;
+      w.navigation.addEventListener('navigate', (event) => {
+        if (!(event as NavigateEvent).destination.sameDocument) w.leaving = true;
+      });
+    });
+    const documentState = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { docId: string; leaving: boolean };
+        return { docId: w.docId, leaving: w.leaving };
+      });
     await page.goBack();
     await expect.poll(() => loads).toBe(1);
+    const restarted = await documentState();
     await expect(page).toHaveURL(/\/otros$/);
     const fresh = screen(page, 'app-otros');
     await expect(fresh.getByTestId('otros-input').locator('input:not(.cloned-input)')).toHaveValue(
@@ -117,7 +135,9 @@ test.describe('search by e-mail or phone', () => {
     );
     await expect(fresh.getByTestId('otros-error')).toHaveCount(0);
     await expect(fresh.getByTestId('otros-scanner')).toBeVisible();
-    await page.waitForTimeout(1500);
+    // The screen was entered (its scanner shows) in the same document, which started no
+    // navigation: no second restart is on its way.
+    expect(await documentState()).toEqual({ docId: restarted.docId, leaving: false });
     expect(loads).toBe(1);
     // The restarted app still has its sign-in and its commerce.
     await expect(fresh.getByTestId('header-title')).toHaveText('Cargar usuario');

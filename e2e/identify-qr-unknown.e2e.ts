@@ -15,8 +15,12 @@ test.describe('a customer QR code the back-end does not know', () => {
       '*No hay ningún cliente con este código QR',
       { timeout: 10_000 },
     );
-    // Several more loops of the picture.
-    await page.waitForTimeout(4500);
+    // Several more loops of the picture, counted on the camera's own clock: the code is shown
+    // again at least twice whatever the machine's load.
+    const video = otros.locator('video');
+    const shownFor = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    const start = await shownFor();
+    await expect.poll(shownFor, { timeout: 15_000 }).toBeGreaterThan(start + 4.5);
     expect(lookUps.filter((u) => u.endsWith('/api/users/crud/999'))).toHaveLength(1);
     await expect(otros.getByTestId('otros-error')).toHaveText(
       '*No hay ningún cliente con este código QR',

@@ -99,7 +99,7 @@ test.describe('history', () => {
     await signIn();
     await screen(page, 'app-home').getByTestId('home-nfc').click();
     await expect.poll(() => activeScans(page)).toBe(1);
-    await holdCard(page, '04:a2:ff');
+    await holdCard(page, '04:a2:ff:3c');
     await expect(page).toHaveURL(/\/opciones\?/);
     const optionsUrl = page.url();
     await expect(screen(page, 'app-options').getByTestId('options-name')).toHaveText(
@@ -128,14 +128,14 @@ test.describe('a way out of every screen', () => {
     await signIn();
     await screen(page, 'app-home').getByTestId('home-nfc').click();
     await expect.poll(() => activeScans(page)).toBe(1);
-    await holdCard(page, '04:a2:ff');
+    await holdCard(page, '04:a2:ff:3c');
     await expect(page).toHaveURL(/\/opciones\?/);
     await screen(page, 'app-options').getByTestId('header-back').click();
     await expect(page).toHaveURL(/\/proximidad$/);
     await expect.poll(() => stack(page)).toEqual(['app-login', 'app-home', 'app-proximity']);
 
     await expect.poll(() => activeScans(page)).toBe(1);
-    await holdCard(page, '04:a2:ff');
+    await holdCard(page, '04:a2:ff:3c');
     await expect(page).toHaveURL(/\/opciones\?/);
     // A double tap opens one menu.
     await screen(page, 'app-options').getByTestId('header-user').dblclick();

@@ -92,6 +92,7 @@ test('"Cancelar" shows the cancelled screen with the points; no confetti for red
   await page.goBack();
   await screen(page, 'app-reward-confirm').getByTestId('reward-confirm').click();
   await expect(screen(page, 'app-reward-ok').getByTestId('result-code')).toHaveText('RX-7Q2');
-  await page.waitForTimeout(500);
+  // The confetti would start once the page transition is over, which hides the confirmation.
+  await expect(screen(page, 'app-reward-confirm')).toBeHidden();
   await expect(page.locator('body > canvas')).toHaveCount(0);
 });

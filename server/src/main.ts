@@ -11,13 +11,13 @@ try {
   console.error((error as Error).message);
   process.exit(1);
 }
-const { port, server: options } = settings;
+const { port, logLevel, server: options } = settings;
 
 if (settings.resetDb) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(options.dbFile + suffix, { force: true });
 }
 
-const app = buildServer({ ...options, logger: { level: 'info' } });
+const app = buildServer({ ...options, logger: { level: logLevel } });
 if (isEmpty(app.korvela.db)) await seedDemoData(app.korvela.db, options.demoPassword);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

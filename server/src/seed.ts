@@ -113,7 +113,7 @@ export const CUSTOMERS = {
 
 export const CARDS = {
   /** Bound to Marta. */
-  bound: { code: '4,162,255', customer_id: CUSTOMERS.marta.id },
+  bound: { code: '4,162,255,60', customer_id: CUSTOMERS.marta.id },
   /** Bound to nobody: for issuing a card. */
   unbound: ['4,17,34,51', '4,200,1,99'],
 } as const;

@@ -24,15 +24,21 @@ import { DEFAULT_DEMO_PASSWORD } from './seed.ts';
  *   KORVELA_IDLE_TIMEOUT_SECONDS  an idle kept-alive connection is closed after this (default 5).
  *   KORVELA_TEST_HOOKS            "1": serve POST /__test__/reset (fresh demo data) and
  *                                 GET /__test__/state for the end-to-end tests; never in normal use.
+ *   KORVELA_LOG_LEVEL             "info" logs every request; the default "warn" keeps the start
+ *                                 banner readable and logs only failures.
  */
 
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 export const REPO_DIR = resolve(SERVER_DIR, '..');
 export const HOST = '127.0.0.1';
 
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 export interface Settings {
   port: number;
   resetDb: boolean;
+  logLevel: LogLevel;
   server: ServerOptions;
 }
 
@@ -58,9 +64,13 @@ export function readSettings(env: Env = process.env): Settings {
   const port = number(env, 'PORT', 8100, (n) => Number.isInteger(n) && n >= 1 && n <= 65535);
   const dbSetting = text(env, 'KORVELA_DB') ?? 'data/korvela.sqlite';
   const webSetting = text(env, 'KORVELA_WEB_DIR');
+  const logLevel = text(env, 'KORVELA_LOG_LEVEL') ?? 'warn';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
+    throw new Error(`KORVELA_LOG_LEVEL is not valid: "${logLevel}"`);
   return {
     port,
     resetDb: text(env, 'KORVELA_RESET_DB') === '1',
+    logLevel: logLevel as LogLevel,
     server: {
       dbFile: isAbsolute(dbSetting) ? dbSetting : resolve(SERVER_DIR, dbSetting),
       webDir: webSetting ? resolve(webSetting) : resolve(REPO_DIR, 'dist/korvela/browser'),

@@ -283,7 +283,11 @@ describe('over real HTTP', { timeout: 60_000 }, () => {
 describe('two server processes on one database file', () => {
   // One process alone never interleaves two requests' statements (node:sqlite is synchronous),
   // so only two processes can show a debit that reads, checks and writes in separate steps.
-  test('racing discounts and identical uploads: no overdraft, one credit, the ledger adds up', async () => {
+  // Such a debit slips through one round about one time in five: five rounds make a miss
+  // improbable (about 1 in 3000).
+  const ROUNDS = 5;
+
+  test(`racing discounts in ${ROUNDS} rounds and identical uploads: no overdraft, one credit, the ledger adds up`, async () => {
     const dbFile = join(mkdtempSync(join(tmpdir(), 'korvela-race-')), 'race.sqlite');
     const env = { KORVELA_DB: dbFile, KORVELA_WEB_DIR: join(tmpdir(), 'korvela-no-web') };
     const ports = [await freePort(), await freePort()];
@@ -309,26 +313,44 @@ describe('two server processes on one database file', () => {
         }).then(async (r) => ({ status: r.status, text: await r.text() }));
 
       const discount = JSON.stringify(discountBody({ user_id: JUAN.id, amount: 1 }));
-      const ticket = JSON.stringify(ticketBody({ user_id: MARTA.id, value: 25 }));
-      const [discounts, tickets] = await Promise.all([
+      const discounts = () =>
         Promise.all(
           Array.from({ length: 100 }, (_, i) => post(i, '/api/points/direct/discount', discount)),
-        ),
+        );
+      // Juan has 950 points at the start of each round: 9 discounts of 100, then too few.
+      const assertNineGranted = (answers: { status: number; text: string }[], round: number) => {
+        const granted = answers.filter((a) => a.status === 200);
+        assert.deepEqual(
+          granted.map((a) => JSON.parse(a.text).remaining_points).sort((x, y) => x - y),
+          [50, 150, 250, 350, 450, 550, 650, 750, 850],
+          `round ${round}`,
+        );
+        assert.deepEqual(
+          answers.filter((a) => a.status !== 200).map((a) => a.status),
+          Array(91).fill(409),
+          `round ${round}`,
+        );
+      };
+
+      const ticket = JSON.stringify(ticketBody({ user_id: MARTA.id, value: 25 }));
+      const [firstRound, tickets] = await Promise.all([
+        discounts(),
         Promise.all(Array.from({ length: 40 }, (_, i) => post(i, '/api/points/ticket', ticket))),
       ]);
-
-      // Juan has 950 points: 9 discounts of 100, then too few.
-      const granted = discounts.filter((a) => a.status === 200);
-      assert.deepEqual(
-        granted.map((a) => JSON.parse(a.text).remaining_points).sort((x, y) => x - y),
-        [50, 150, 250, 350, 450, 550, 650, 750, 850],
-      );
-      assert.deepEqual(
-        discounts.filter((a) => a.status !== 200).map((a) => a.status),
-        Array(91).fill(409),
-      );
+      assertNineGranted(firstRound, 1);
       assert.deepEqual(new Set(tickets.map((a) => a.status)), new Set([200]));
       assert.equal(new Set(tickets.map((a) => a.text)).size, 1);
+
+      for (let round = 2; round <= ROUNDS; round++) {
+        // 900 € at Valtoria: Juan back to 950 points.
+        const topUp = ticketBody({
+          user_id: JUAN.id,
+          value: 900,
+          ticket_date: `2025-01-15 10:0${round}:00`,
+        });
+        assert.equal((await post(round, '/api/points/ticket', JSON.stringify(topUp))).status, 200);
+        assertNineGranted(await discounts(), round);
+      }
 
       const db = new DatabaseSync(dbFile);
       try {

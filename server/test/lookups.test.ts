@@ -99,7 +99,7 @@ describe('cards', () => {
     assert.equal(res.json().user.points.association.amount, 300);
     for (const code of [
       ...CARDS.unbound,
-      '4,162,25',
+      '4,162,255', // Marta's card without its last byte
       '0',
       '255,255,255,255,255,255,255,255,255,255',
     ]) {

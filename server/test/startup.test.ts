@@ -79,6 +79,12 @@ describe('settings', () => {
     );
   });
 
+  test('the log: failures only by default, every request one setting away', () => {
+    assert.equal(readSettings({}).logLevel, 'warn');
+    assert.equal(readSettings({ KORVELA_LOG_LEVEL: 'info' }).logLevel, 'info');
+    assert.throws(() => readSettings({ KORVELA_LOG_LEVEL: 'verbose' }), /is not valid/);
+  });
+
   test('refuses values that make no sense', () => {
     for (const env of [
       { PORT: 'abc' },
@@ -358,14 +364,17 @@ describe('main', () => {
         }),
       });
       assert.equal(discount.status, 200);
-      assert.ok(!first.output().includes(token), 'the token never reaches the output');
+      assert.doesNotMatch(first.output(), /request completed/, 'no request log by default');
     } finally {
       await first.stop();
     }
 
-    const second = await runMain(env);
+    const second = await runMain({ ...env, KORVELA_LOG_LEVEL: 'info' });
     try {
-      assert.equal(await balance(await signIn()), 750);
+      const token = await signIn();
+      assert.equal(await balance(token), 750);
+      assert.match(second.output(), /request completed/);
+      assert.ok(!second.output().includes(token), 'the token never reaches the log');
     } finally {
       await second.stop();
     }

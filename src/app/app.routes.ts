@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
 
-import { loadHomePage } from './pages/home/load-home';
 import { LoginComponent } from './pages/login/login.component';
+import { loadHomePage } from './pages/shared/load-home';
 
 export const routes: Routes = [
   // The sign-in screen is part of the first bundle; every other screen loads with its route.

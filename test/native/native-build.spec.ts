@@ -57,25 +57,43 @@ function digest(dir: string): Record<string, string> {
   );
 }
 
+/**
+ * Every directive of the browser build's policy. A source added anywhere (`'unsafe-inline'` for
+ * scripts, a CDN) must be added here too, on purpose.
+ */
+const BROWSER_POLICY: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+  'media-src': ["'self'", 'blob:'],
+  'connect-src': ["'self'", 'data:', 'blob:'],
+  'worker-src': ["'self'", 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'none'"],
+};
+
+const BROWSER_BUILD = 'dist/korvela/browser/index.html';
+
 describe('the Content-Security-Policy of the browser build', () => {
-  it('lets the app talk to its own origin only', () => {
-    const web = readCsp('src/index.html');
-    expect(web.get('connect-src')).toEqual(["'self'", 'data:', 'blob:']);
-  });
+  it.each(['src/index.html', ...(existsSync(BROWSER_BUILD) ? [BROWSER_BUILD] : [])])(
+    '%s holds every directive as listed, and the app talks to its own origin only',
+    (file) => {
+      expect(Object.fromEntries(readCsp(file))).toEqual(BROWSER_POLICY);
+    },
+  );
 });
 
 describe.skipIf(!built)(`the native web build (${NATIVE})`, () => {
   it('allows requests and pictures from exactly the back-end, the rest as in the browser', () => {
-    const native = readCsp(join(NATIVE, 'index.html'));
-    const web = readCsp('src/index.html');
     const backEnd = ["'self'", 'data:', 'blob:', expected.origin];
-    expect(native.get('connect-src')).toEqual(backEnd);
-    expect(native.get('img-src')).toEqual(backEnd);
-    for (const directive of ['connect-src', 'img-src']) {
-      native.delete(directive);
-      web.delete(directive);
-    }
-    expect(native).toEqual(web);
+    expect(Object.fromEntries(readCsp(join(NATIVE, 'index.html')))).toEqual({
+      ...BROWSER_POLICY,
+      'connect-src': backEnd,
+      'img-src': backEnd,
+    });
   });
 
   it('holds the configured address and no relative one, development address or test hook', () => {

@@ -1,10 +1,9 @@
 import { inject } from '@angular/core';
 
 import type { Commerce } from '../api/account.types';
-import { SessionService } from '../services/session.service';
-import { commerceName } from './commerces';
+import { commerceName, currentCommerceIn } from './commerces';
 import { Navigator } from './navigation';
-import { PersistentStore } from './stores';
+import { PersistentStore, SessionStore } from './stores';
 
 /**
  * - `full`: no token → "/", no current commerce → "/inicio";
@@ -24,13 +23,13 @@ export interface GuardResult {
  */
 export function runAccessGuard(form: GuardForm = 'full'): GuardResult {
   const store = inject(PersistentStore);
-  const session = inject(SessionService);
+  const session = inject(SessionStore);
   const navigator = inject(Navigator);
 
   if (!store.token()) navigator.go('/');
   if (form === 'token-only') return { currentCommerce: null, currentCommerceName: '' };
 
-  const currentCommerce = session.getCurrentCommerce();
+  const currentCommerce = currentCommerceIn(session);
   if (!currentCommerce && form === 'full') navigator.go('/inicio');
   return { currentCommerce, currentCommerceName: commerceName(currentCommerce) };
 }

@@ -1,4 +1,5 @@
 import type { Commerce, CredentialAnswer } from '../api/account.types';
+import { NAVIGATION_STATE_KEY, type TextStore } from './stores';
 
 /** The commerce list of a credential answer; anything but a list counts as empty. */
 export function commercesOf(answer: CredentialAnswer): Commerce[] {
@@ -10,4 +11,17 @@ export function commercesOf(answer: CredentialAnswer): Commerce[] {
 export function commerceName(commerce: Commerce | null | undefined): string {
   const name = commerce?.data?.name;
   return typeof name === 'string' ? name : '';
+}
+
+/** The current commerce kept in the browsing-session store, or null when none is. */
+export function currentCommerceIn(store: TextStore): Commerce | null {
+  const text = store.get(NAVIGATION_STATE_KEY);
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as Commerce) : null;
+  } catch {
+    // Something else wrote the key: treat it as no current commerce.
+    return null;
+  }
 }

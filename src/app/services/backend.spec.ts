@@ -97,8 +97,8 @@ describe('request layer', () => {
   it('sends the token only to the configured back-end, never with other requests', () => {
     const { http } = setUpWorld({ token: 'secret' });
     TestBed.inject(Backend).get('products/1').subscribe();
-    // The app's other requests (translations, pictures) go through the same HTTP client.
-    TestBed.inject(HttpClient).get('assets/i18n/es.json').subscribe();
+    // The app's other requests (its own files, pictures) go through the same HTTP client.
+    TestBed.inject(HttpClient).get('assets/img/logo-white.svg').subscribe();
     TestBed.inject(HttpClient).get('https://cdn.example/logo.png').subscribe();
     const sent = http
       .match(() => true)
@@ -108,7 +108,7 @@ describe('request layer', () => {
       });
     expect(sent).toEqual([
       [TEST_API + 'products/1', 'Bearer secret'],
-      ['assets/i18n/es.json', null],
+      ['assets/img/logo-white.svg', null],
       ['https://cdn.example/logo.png', null],
     ]);
   });

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import type { Commerce } from '../api/account.types';
+import { currentCommerceIn } from '../core/commerces';
 import { NAVIGATION_STATE_KEY, SessionStore } from '../core/stores';
 
 /** The current commerce, kept in the browsing-session store. */
@@ -9,15 +10,7 @@ export class SessionService {
   private readonly store = inject(SessionStore);
 
   getCurrentCommerce(): Commerce | null {
-    const text = this.store.get(NAVIGATION_STATE_KEY);
-    if (!text) return null;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return parsed && typeof parsed === 'object' ? (parsed as Commerce) : null;
-    } catch {
-      // Something else wrote the key: treat it as no current commerce.
-      return null;
-    }
+    return currentCommerceIn(this.store);
   }
 
   saveCurrentCommerce(commerce: Commerce): void {

@@ -1,13 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  type EnvironmentProviders,
-  type Provider,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+import { type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { appConfig } from '../app.config';
 import { Navigator } from '../core/navigation';
 import { SETTINGS, type Settings } from '../core/settings';
 import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../core/stores';
@@ -35,7 +30,11 @@ export interface TestWorld {
   http: HttpTestingController;
 }
 
-/** Configures TestBed with in-memory stores, a recording navigator and a testing back-end. */
+/**
+ * Configures TestBed with the app's own providers (Ionic, HTTP, router: what `main.ts` starts
+ * with), then in-memory stores, a recording navigator and a testing back-end in place of the
+ * network.
+ */
 export function setUpWorld(
   options: { token?: string | null; providers?: (Provider | EnvironmentProviders)[] } = {},
 ): TestWorld {
@@ -45,9 +44,7 @@ export function setUpWorld(
   if (options.token) durable.setItem(TOKEN_KEY, options.token);
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true }),
-      provideHttpClient(),
+      ...appConfig.providers,
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: DURABLE_STORAGE, useValue: durable },

@@ -98,7 +98,9 @@ describe('DiscountComponent', () => {
   });
 
   it('sends commerce 0 when no commerce is held', async () => {
-    const { discount, http } = await open(null);
+    const { discount, http, navigator } = await open(null);
+    // The access guard asks for home first; the screen is still usable meanwhile.
+    expect(navigator.paths()).toEqual(['/inicio']);
     discount.sumarAssoc();
     discount.goDiscount();
     const req = http.expectOne(TEST_API + 'points/direct/discount');

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,6 +16,7 @@ import { HeaderComponent } from '../../header/header.component';
 import { PointsService } from '../../services/points.service';
 import { SessionService } from '../../services/session.service';
 import { UsersService } from '../../services/users.service';
+import { injectShowAlert } from '../shared/show-alert';
 import {
   balanceFrom,
   maximum,
@@ -46,7 +46,7 @@ export class DiscountComponent {
   private readonly navigator = inject(Navigator);
   private readonly points = inject(PointsService);
   private readonly session = inject(SessionService);
-  private readonly alerts = inject(AlertController);
+  private readonly showAlert = injectShowAlert();
   private readonly users = inject(UsersService);
 
   readonly customer = injectNavParams(CUSTOMER_KEYS);
@@ -161,14 +161,5 @@ export class DiscountComponent {
   private applyFailed(): void {
     this.applying.set(false);
     void this.showAlert(DISCOUNT_ERROR);
-  }
-
-  private async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      message,
-      buttons: ['Aceptar'],
-      htmlAttributes: { 'aria-label': 'Aviso' },
-    });
-    await alert.present();
   }
 }

@@ -3,9 +3,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import type { LoginAnswer } from '../../api/account.types';
 import { Navigator } from '../../core/navigation';
 import { SETTINGS } from '../../core/settings';
-import { EULA_KEY, PersistentStore } from '../../core/stores';
+import { PersistentStore } from '../../core/stores';
 import { AuthService } from '../../services/auth.service';
-import { loadHomePage } from '../home/load-home';
+import { loadHomePage } from '../shared/load-home';
 import {
   formErrorsFor,
   MSG_NOT_A_MANAGER,
@@ -36,15 +36,11 @@ export class LoginComponent {
   readonly legalUrls = inject(SETTINGS).legalUrls;
   readonly eye = EYE_PATH;
   readonly eyeOff = EYE_OFF_PATHS;
-  /** Set at creation; nothing on the screen depends on it. */
-  eulaAccepted = false;
   /** Left for a signed-in screen: the next display must not offer that manager's identity. */
   private leftSignedIn = false;
 
   constructor() {
     this.checkToken();
-    this.store.get(EULA_KEY);
-    this.eulaAccepted = true;
   }
 
   /** With a token stored, the back-end decides: accepted → home; refused → stay here. */

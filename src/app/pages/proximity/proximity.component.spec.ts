@@ -255,6 +255,20 @@ describe('ProximityComponent', () => {
     expect(reader.listening).toBe(0);
   });
 
+  it('a card held to the phone clears the card-reader notice', async () => {
+    const { fixture, reader, plugin, http, screen } = setUp();
+    await shown(screen);
+    const notice = () => fixture.nativeElement.querySelector('[data-testid="card-reader-notice"]');
+    reader.type('KRV-101-X');
+    await fixture.whenStable();
+    expect(notice()).not.toBeNull();
+
+    plugin.tag({ id: [4, 162, 255, 60] });
+    await fixture.whenStable();
+    expect(notice()).toBeNull();
+    http.expectOne(TEST_API + 'nfc/code');
+  });
+
   it('the NFC-unavailable view offers the card reader beside the QR scanner', async () => {
     const plugin = Object.assign(new FakeNfcPlugin(), { supported: false });
     const { fixture, screen } = setUp('web', plugin);

@@ -10,7 +10,7 @@ import { FakeImageScaler } from '../../testing/fake-image-scaler';
 import { FakePhotoPicker } from '../../testing/fake-photo-picker';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { amountFrom, ScanComponent, TICKET_ERROR } from './scan.component';
+import { ScanComponent, TICKET_ERROR } from './scan.component';
 
 const CUSTOMER = {
   email: 'marta.ruiz@korvela.test',
@@ -52,27 +52,6 @@ function open(options: { commerce?: object | null } = {}) {
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   return { ...world, fixture, scan, picker, scaler, alerts, fee, type, field };
 }
-
-describe('amountFrom', () => {
-  it.each([
-    ['12,50', 12.5],
-    ['12.50', 12.5],
-    ['12', 12],
-    ['0', 0],
-    ['-3,5', -3.5],
-    [' 12 ', 12],
-    ['12,', 12],
-    ['1.250,00', null],
-    ['12,345', null],
-    ['1,2,3', null],
-    ['', null],
-    ['abc', null],
-    ['-', null],
-    [',5', null],
-  ])('reads %j as %j', (text, amount) => {
-    expect(amountFrom(text)).toBe(amount);
-  });
-});
 
 describe('ScanComponent', () => {
   afterEach(() => {
@@ -262,5 +241,10 @@ describe('ScanComponent', () => {
     expect(preview.getAttribute('src')).toBe(dataUrlOf('blob:ticket'));
     expect(preview.alt).toBe('Foto del ticket');
     expect(view.querySelector('[data-testid="scan-details"]')).not.toBeNull();
+    // A new photo: an empty amount and a confirm button that is not busy.
+    expect((view.querySelector('[data-testid="scan-amount"]') as HTMLInputElement).value).toBe('');
+    expect(view.querySelector('[data-testid="scan-confirm"]')?.textContent?.trim()).toBe(
+      'Confirmar Puntos',
+    );
   });
 });

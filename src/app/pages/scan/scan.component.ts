@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,6 +17,8 @@ import { IMAGE_SCALER } from '../../platform/image';
 import { BrowserImageScaler } from '../../platform/image/browser-image-scaler';
 import { PointsService } from '../../services/points.service';
 import { SessionService } from '../../services/session.service';
+import { injectShowAlert } from '../shared/show-alert';
+import { amountFrom } from './ticket-amount';
 import { ticketDateText } from './ticket-date';
 import { TicketPhoto } from './ticket-photo';
 import { TicketViewerComponent } from './ticket-viewer.component';
@@ -34,21 +35,6 @@ const CUSTOMER_KEYS = [
 export const TICKET_ERROR = 'Ha habido un error con el ticket';
 /** The amount field takes at most this many characters. */
 export const AMOUNT_MAX_LENGTH = 20;
-
-/**
- * An amount as managers type it: whole euros with at most one decimal separator, "," (what the
- * Spanish decimal keypads type) or ".", and at most two decimals; an optional leading "-".
- * Blanks around it are ignored. Anything else, thousands separators included ("1.250,00"),
- * is no amount: guessing there could credit a ticket a hundred times too large.
- */
-const AMOUNT_PATTERN = /^-?\d+(?:[.,]\d{0,2})?$/;
-
-/** Reads the amount field: a number, or null while it is empty or holds no amount. */
-export function amountFrom(text: string): number | null {
-  const trimmed = text.trim();
-  if (!AMOUNT_PATTERN.test(trimmed)) return null;
-  return Number(trimmed.replace(',', '.'));
-}
 
 /** Ticket capture: photo, amount, upload; the back-end decides the points. */
 @Component({
@@ -72,7 +58,7 @@ export class ScanComponent {
   private readonly navigator = inject(Navigator);
   private readonly points = inject(PointsService);
   private readonly session = inject(SessionService);
-  private readonly alerts = inject(AlertController);
+  private readonly showAlert = injectShowAlert();
   private readonly ticketPhoto = new TicketPhoto();
 
   /** When the screen was opened; every upload from it sends this same value. */
@@ -160,14 +146,5 @@ export class ScanComponent {
           void this.showAlert(TICKET_ERROR);
         },
       });
-  }
-
-  private async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({
-      message,
-      buttons: ['Aceptar'],
-      htmlAttributes: { 'aria-label': 'Aviso' },
-    });
-    await alert.present();
   }
 }

@@ -58,6 +58,35 @@ describe('keyboard burst', () => {
       [10],
       ['04112233', '04C80163'],
     ],
+    // At the limits: 40 ms a key on average, 80 ms for any one gap.
+    ['40 ms a key on average', serial('0857870596'), [40], ['0857870596']],
+    ['41 ms a key on average', serial('0857870596'), [41], []],
+    [
+      'Enter 80 ms after the last key',
+      serial('0857870596'),
+      [10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 80],
+      ['0857870596'],
+    ],
+    [
+      'Enter 81 ms after the last key',
+      serial('0857870596'),
+      [10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 81],
+      [],
+    ],
+    ['an 80 ms gap inside it', serial('0857870596'), [10, 10, 10, 10, 80, 10], ['0857870596']],
+    ['an 81 ms gap inside it splits it', serial('0857870596'), [10, 10, 10, 10, 81, 10], []],
+    [
+      'two reads in a row at 30 ms a key: each timed from its own first key',
+      [...serial('04112233'), ...serial('04C80163')],
+      [30],
+      ['04112233', '04C80163'],
+    ],
+    [
+      'more than 64 characters: the first 64 kept',
+      serial('0123456789'.repeat(7)),
+      [5],
+      ['0123456789'.repeat(7).slice(0, 64)],
+    ],
     ['a person at 120 ms a key', serial('04112233'), [120], []],
     ['a fast typist, 60 ms a key on average', serial('0857870596'), [60], []],
     [
@@ -102,6 +131,14 @@ describe('keyboard burst', () => {
   ])('%s', (_name, keys, gaps, read) => {
     expect(press(keys, gaps)).toEqual(read);
   });
+
+  it.each(['Shift', 'CapsLock', 'Control', 'Alt', 'AltGraph', 'Meta'])(
+    'a %s key pressed alone inside it does not break it',
+    (modifier) => {
+      const keys = [...'0411', { key: modifier, code: `${modifier}Left` }, ...serial('2233')];
+      expect(press(keys, [10])).toEqual(['04112233']);
+    },
+  );
 
   it('reads nothing while a text field has the focus', () => {
     expect(press(serial('04112233'), [8], { inTextField: true })).toEqual([]);

@@ -33,6 +33,7 @@ describe('serial number typed by a card reader', () => {
     ['letters outside hex', '0411223G', LOW, undefined],
     ['a 12-digit number', '123456789012', LOW, undefined],
     ['9 digits', '857870596', LOW, undefined],
+    ['a letter before 10 digits', 'A0857870596', LOW, undefined],
     ['mixed separators', '04:11-22:33', LOW, undefined],
     ['a separator inside a pair', '041:122:33', LOW, undefined],
     ['doubled separators', '04::11::22::33', LOW, undefined],

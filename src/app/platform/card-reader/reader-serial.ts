@@ -1,3 +1,4 @@
+import { bytesFromHex } from '../hex-bytes';
 import type { DecimalSerialOrder } from './definitions';
 
 /** Serial numbers of ISO/IEC 14443 cards are 4, 7 or 10 bytes long. */
@@ -5,8 +6,8 @@ const SERIAL_LENGTHS = new Set([4, 7, 10]);
 /** On the air this byte announces a longer serial: a 4-byte serial never starts with it. */
 const CASCADE_TAG = 0x88;
 
-const HEX_PAIRS = /^[0-9a-f]{2}(?:([:\- ])[0-9a-f]{2}(?:\1[0-9a-f]{2})*)?$/i;
-const HEX_PLAIN = /^[0-9a-f]+$/i;
+/** Hexadecimal pairs with one kind of separator between them. */
+const SEPARATED_PAIRS = /^[0-9a-f]{2}([:\- ])[0-9a-f]{2}(?:\1[0-9a-f]{2})*$/i;
 const DECIMAL = /^[0-9]{10}$/;
 
 /**
@@ -28,14 +29,7 @@ export function bytesFromReaderSerial(
 }
 
 function hexBytes(text: string): number[] | undefined {
-  let hex: string;
-  if (HEX_PAIRS.test(text)) hex = text.replace(/[:\- ]/g, '');
-  else if (HEX_PLAIN.test(text)) hex = text;
-  else return undefined;
-  if (hex.length % 2 !== 0) return undefined;
-  const bytes: number[] = [];
-  for (let i = 0; i < hex.length; i += 2) bytes.push(parseInt(hex.slice(i, i + 2), 16));
-  return bytes;
+  return bytesFromHex(SEPARATED_PAIRS.test(text) ? text.replace(/[:\- ]/g, '') : text);
 }
 
 function decimalBytes(text: string, order: DecimalSerialOrder): number[] | undefined {

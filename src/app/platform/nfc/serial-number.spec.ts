@@ -13,6 +13,7 @@ describe('serial number to card code', () => {
     [undefined, undefined],
     ['04:a', undefined],
     ['04:zz', undefined],
+    ['zz:04', undefined],
     ['04: a2', undefined],
   ])('"%s" gives %o', (serial, bytes) => {
     expect(bytesFromSerialNumber(serial)).toEqual(bytes);
