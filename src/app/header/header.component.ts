@@ -8,9 +8,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, home, personCircle } from 'ionicons/icons';
 
+import { Connection } from '../core/connection';
 import { Navigator } from '../core/navigation';
 import { PersistentStore } from '../core/stores';
 import { MenuComponent } from '../menu/menu.component';
+
+export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el dispositivo';
 
 /** The bar at the top of the signed-in screens; each screen switches its buttons on and off. */
 @Component({
@@ -27,6 +30,9 @@ export class HeaderComponent {
   private readonly modals = inject(ModalController);
 
   readonly pageTitle = input<string>();
+  /** The line under the bar while the device is offline: what this screen can still do. */
+  readonly offlineText = input(OFFLINE_TICKETS);
+  protected readonly online = inject(Connection).online;
   readonly showBackButton = input(true);
   readonly showHomeButton = input(false);
   readonly showMenuButton = input(false);

@@ -11,7 +11,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Navigator } from '../core/navigation';
 import { SETTINGS, type Settings } from '../core/settings';
 import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../core/stores';
+import { DEVICE_RECORDS } from '../platform/storage/device-records';
 import { FakeNavigator } from './fake-navigator';
+import { MemoryRecords } from './memory-records';
 import { MemoryStorage } from './memory-storage';
 
 export const TEST_API = 'https://api.korvela.test/api/';
@@ -53,6 +55,7 @@ export function setUpWorld(
       { provide: DURABLE_STORAGE, useValue: durable },
       { provide: SESSION_STORAGE, useValue: session },
       { provide: Navigator, useValue: navigator },
+      { provide: DEVICE_RECORDS, useValue: new MemoryRecords().open },
       ...(options.providers ?? []),
     ],
   });
