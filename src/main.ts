@@ -16,13 +16,9 @@ openDurableStorage(DURABLE_KEYS)
   )
   // index.html's first paint lies under the app; once the first screen is up it only costs
   // memory.
-  .then((app) => app.whenStable().then(() => app))
-  .then((app) => {
+  .then((app) => app.whenStable())
+  .then(() => {
     document.getElementById('boot')?.remove();
-    // Tickets kept on the device at an earlier start are sent now, and whenever the network returns.
-    import('./app/core/device/ticket-queue')
-      .then((m) => app.injector.get(m.TicketQueue).start())
-      .catch(() => undefined);
     // Off the start path: the service worker matters from the next start on.
     import('./app/core/service-worker')
       .then((m) => m.startServiceWorker(environment.production))

@@ -11,7 +11,6 @@ import { arrowBack, ellipsisVertical, home, personCircle } from 'ionicons/icons'
 import { Connection } from '../core/connection';
 import { Navigator } from '../core/navigation';
 import { PersistentStore } from '../core/stores';
-import { MenuComponent } from '../menu/menu.component';
 
 export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el dispositivo';
 
@@ -64,6 +63,9 @@ export class HeaderComponent {
   }
 
   async openMenu(): Promise<void> {
+    // Loaded on first use: sign-out's care for waiting tickets brings the device store along,
+    // which the sign-in screen (whose bar this also is) does not need.
+    const { MenuComponent } = await import('../menu/menu.component');
     const menu = await this.modals.create({
       component: MenuComponent,
       componentProps: { userToken: this.userToken },

@@ -48,7 +48,10 @@ export class TicketQueue {
     return this.loaded;
   }
 
-  /** Once per start: the tickets of an earlier start are sent, and again when the network returns. */
+  /**
+   * Once per start (home calls it; kept out of the first bundle): the tickets of an earlier
+   * start are sent, and again whenever the network returns.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;

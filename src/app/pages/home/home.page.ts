@@ -88,14 +88,14 @@ export class HomePage {
     this.currentCommerce.set(guard.currentCommerce);
     this.currentCommerceName.set(guard.currentCommerceName);
     this.loadCommerces();
+    // Every start of a signed-in manager passes here: tickets of an earlier start go now.
+    this.queue.start();
   }
 
   /** Each return home tries the waiting tickets again: the network may be back. */
   ionViewWillEnter(): void {
     this.sendFailed.set(false);
-    void this.queue.load().then(() => {
-      if (this.waitingCount() > 0) void this.queue.sendNow();
-    });
+    void this.queue.sendNow();
   }
 
   async sendNow(): Promise<void> {
