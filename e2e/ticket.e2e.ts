@@ -1,8 +1,12 @@
-import type { Page } from '@playwright/test';
-
 import { type BackendHooks, expect, fillIonInput, screen, test } from './fixtures';
 import { CUSTOMERS, MANAGERS } from './support/demo';
-import { openTicketScreen, takePhoto } from './support/ticket-screen';
+import {
+  acceptKeptNotice,
+  confirmTicket,
+  openTicketScreen,
+  takePhoto,
+  waiting,
+} from './support/ticket-screen';
 
 interface Stored {
   tickets: {
@@ -82,29 +86,6 @@ test('a ticket photo is scaled, uploaded and credited with the amount typed with
   await result.getByTestId('result-home').click();
   await expect(page).toHaveURL(/\/inicio$/);
 });
-
-const KEPT = 'Ticket guardado: se enviará en cuanto vuelva la conexión';
-
-/** Home's record of the tickets kept on the device. */
-const waiting = (page: Page) => screen(page, 'app-home').getByTestId('home-waiting');
-
-/** Confirms a ticket of `amount` for Marta; the upload's fate is the caller's routes. */
-async function confirmTicket(page: Page, amount: string) {
-  const scan = await openTicketScreen(page);
-  await takePhoto(page, scan);
-  await fillIonInput(scan.getByTestId('scan-amount'), amount);
-  await scan.getByTestId('scan-confirm').click();
-  return scan;
-}
-
-/** The kept-ticket notice names the customer and the amount; its button leads home. */
-async function acceptKeptNotice(page: Page, line: string) {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(KEPT);
-  await expect(alert).toContainText(line);
-  await alert.getByRole('button', { name: 'Aceptar' }).click();
-  await expect(page).toHaveURL(/\/inicio$/);
-}
 
 test('a ticket confirmed offline waits on the device, survives a reload, and is credited once when the connection returns', async ({
   page,

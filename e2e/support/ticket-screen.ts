@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, screen } from '../fixtures';
+import { expect, fillIonInput, screen } from '../fixtures';
 import { openOptionsFor } from './customer-entry';
 import { CUSTOMERS } from './demo';
 import { ticketPhoto } from './ticket-photo';
@@ -29,4 +29,27 @@ export async function takePhoto(page: Page, scan: ReturnType<typeof screen>) {
     'src',
     /^data:image\/jpeg;base64,/,
   );
+}
+
+export const KEPT = 'Ticket guardado: se enviará en cuanto vuelva la conexión';
+
+/** Home's record of the tickets kept on the device. */
+export const waiting = (page: Page) => screen(page, 'app-home').getByTestId('home-waiting');
+
+/** Confirms a ticket of `amount` for Marta; the upload's fate is the caller's routes. */
+export async function confirmTicket(page: Page, amount: string) {
+  const scan = await openTicketScreen(page);
+  await takePhoto(page, scan);
+  await fillIonInput(scan.getByTestId('scan-amount'), amount);
+  await scan.getByTestId('scan-confirm').click();
+  return scan;
+}
+
+/** The kept-ticket notice names the customer and the amount; its button leads home. */
+export async function acceptKeptNotice(page: Page, line: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(KEPT);
+  await expect(alert).toContainText(line);
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page).toHaveURL(/\/inicio$/);
 }

@@ -12,6 +12,19 @@ import { Connection } from '../core/connection';
 import { Navigator } from '../core/navigation';
 import { PersistentStore } from '../core/stores';
 
+/**
+ * The menu's code (with sign-out's care for waiting tickets, the device store among it) stays
+ * off the first bundle; it is fetched once the first bar exists, so the menu opens offline too.
+ */
+let menuCode: Promise<typeof import('../menu/menu.component')> | undefined;
+function loadMenu() {
+  menuCode ??= import('../menu/menu.component').catch((failure: unknown) => {
+    menuCode = undefined;
+    throw failure;
+  });
+  return menuCode;
+}
+
 export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el dispositivo';
 
 /** The bar at the top of the signed-in screens; each screen switches its buttons on and off. */
@@ -48,6 +61,8 @@ export class HeaderComponent {
 
   constructor() {
     addIcons({ arrowBack, home, personCircle, ellipsisVertical });
+    // After the screen is up (an Angular render hook would cost the first bundle 2 kB).
+    setTimeout(() => void loadMenu().catch(() => undefined), 0);
   }
 
   goBack(): void {
@@ -63,9 +78,7 @@ export class HeaderComponent {
   }
 
   async openMenu(): Promise<void> {
-    // Loaded on first use: sign-out's care for waiting tickets brings the device store along,
-    // which the sign-in screen (whose bar this also is) does not need.
-    const { MenuComponent } = await import('../menu/menu.component');
+    const { MenuComponent } = await loadMenu();
     const menu = await this.modals.create({
       component: MenuComponent,
       componentProps: { userToken: this.userToken },

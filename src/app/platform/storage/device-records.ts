@@ -35,14 +35,19 @@ class IdbRecords<T extends { id: string }> implements DeviceRecords<T> {
   async all(): Promise<T[]> {
     return (await open()).getAll(this.store) as Promise<T[]>;
   }
+  // A write counts once its transaction has committed: a request that succeeded in a
+  // transaction cut short by a reload or a closed app is lost.
   async put(record: T): Promise<void> {
-    await (await open()).put(this.store, record);
+    const tx = (await open()).transaction(this.store, 'readwrite');
+    await Promise.all([tx.store.put(record), tx.done]);
   }
   async remove(id: string): Promise<void> {
-    await (await open()).delete(this.store, id);
+    const tx = (await open()).transaction(this.store, 'readwrite');
+    await Promise.all([tx.store.delete(id), tx.done]);
   }
   async clear(): Promise<void> {
-    await (await open()).clear(this.store);
+    const tx = (await open()).transaction(this.store, 'readwrite');
+    await Promise.all([tx.store.clear(), tx.done]);
   }
 }
 
