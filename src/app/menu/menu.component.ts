@@ -107,7 +107,7 @@ export class MenuComponent {
   private async askAboutWaiting(count: number): Promise<'send' | 'anyway' | undefined> {
     const alert = await this.alerts.create({
       header: count === 1 ? 'Hay 1 ticket sin enviar' : `Hay ${count} tickets sin enviar`,
-      message: 'Si cierras sesión ahora, se perderán.',
+      message: `Si cierras sesión ahora, se ${count === 1 ? 'perderá' : 'perderán'}.`,
       buttons: [
         { text: 'Enviar ahora', role: 'send' },
         { text: 'Cerrar sesión igualmente', role: 'anyway' },
