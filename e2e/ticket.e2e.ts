@@ -116,7 +116,7 @@ test('a ticket confirmed offline waits on the device, survives a reload, and is 
   await expect(screen(page, 'app-home').getByTestId('header-offline')).toHaveCount(0);
   await page.reload();
   await expect(waiting(page)).toHaveText('1 ticket esperando a enviarse');
-  await expect.poll(() => sent.length).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => sent.length).toBe(2);
   expect((await backend.state<Stored>()).tickets).toEqual([]);
 
   // The back-end answers again: "Enviar ahora" sends it with the body of the first attempt.
@@ -140,13 +140,17 @@ test('an answer lost after the back-end stored the ticket: the resend is credite
 }) => {
   await signIn(MANAGERS.gestora);
   // The server stores the ticket, but its answer never reaches the app.
+  let attempts = 0;
   await page.route('**/api/points/ticket', async (route) => {
+    attempts++;
     await route.fetch();
     await route.abort('connectionreset');
   });
   await confirmTicket(page, '40');
   await acceptKeptNotice(page, 'Marta Ruiz, 40 €');
   expect(await associationOf(backend, marta.id)).toBe(marta.association + 40);
+  // Home tried it again on arrival, with the same fate.
+  await expect.poll(() => attempts).toBe(2);
 
   await page.unroute('**/api/points/ticket');
   await screen(page, 'app-home').getByTestId('home-send-now').click();
@@ -163,11 +167,14 @@ test('a kept ticket that the back-end then refuses stays marked with its reason 
   backend,
 }) => {
   await signIn(MANAGERS.gestora);
-  await page.route('**/api/points/ticket', (route) =>
-    route.fulfill({ status: 503, json: { message: 'Mantenimiento' } }),
-  );
+  let unavailable = 0;
+  await page.route('**/api/points/ticket', (route) => {
+    unavailable++;
+    return route.fulfill({ status: 503, json: { message: 'Mantenimiento' } });
+  });
   await confirmTicket(page, '12');
   await acceptKeptNotice(page, 'Marta Ruiz, 12 €');
+  await expect.poll(() => unavailable).toBe(2);
   await page.unroute('**/api/points/ticket');
   let refusals = 0;
   await page.route('**/api/points/ticket', (route) => {

@@ -92,7 +92,7 @@ export class MenuComponent {
     await this.queue.load();
     while (this.queue.waitingCount() > 0) {
       const choice = await this.askAboutWaiting(this.queue.waitingCount());
-      if (choice === 'send') await this.queue.sendNow();
+      if (choice === 'send') await this.queue.retryNow();
       else if (choice === 'anyway') break;
       else return;
     }

@@ -153,6 +153,17 @@ describe('TicketQueue', () => {
     ]);
   });
 
+  it('"Enviar ahora" during a round about to fail sends once more after it', async () => {
+    await queue.keep(BODY, 'Marta Ruiz');
+    const automatic = queue.sendNow();
+    const manual = queue.retryNow();
+    (await pending()).error(new ProgressEvent('error'));
+    await automatic;
+    (await pending()).flush({ association_points: 12 });
+    await manual;
+    expect(queue.tickets()).toEqual([]);
+  });
+
   it('sends nothing while signed out', async () => {
     await queue.keep(BODY, 'Marta Ruiz');
     world.durable.removeItem(TOKEN_KEY);

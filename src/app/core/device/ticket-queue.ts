@@ -49,14 +49,13 @@ export class TicketQueue {
   }
 
   /**
-   * Once per start (home calls it; kept out of the first bundle): the tickets of an earlier
-   * start are sent, and again whenever the network returns.
+   * Once per start (home calls it, and sends what waits each time it is shown; kept out of the
+   * first bundle): the waiting tickets go again whenever the network returns.
    */
   start(): void {
     if (this.started) return;
     this.started = true;
     addEventListener('online', () => void this.sendNow());
-    void this.sendNow();
   }
 
   /** Keeps a ticket whose upload got no answer; the same one kept twice is kept once. */
@@ -91,6 +90,15 @@ export class TicketQueue {
       this.sending.set(false);
     });
     return this.round;
+  }
+
+  /**
+   * The manager's "Enviar ahora": a fresh attempt even when an automatic round is under way
+   * (it may be about to fail): that round ends first, then the waiting tickets go again.
+   */
+  async retryNow(): Promise<void> {
+    await this.round;
+    await this.sendNow();
   }
 
   /** Takes a refused ticket off the device: the manager has seen it. */

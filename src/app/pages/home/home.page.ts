@@ -88,7 +88,7 @@ export class HomePage {
     this.currentCommerce.set(guard.currentCommerce);
     this.currentCommerceName.set(guard.currentCommerceName);
     this.loadCommerces();
-    // Every start of a signed-in manager passes here: tickets of an earlier start go now.
+    // Every start of a signed-in manager passes here; what waits goes when home is shown.
     this.queue.start();
   }
 
@@ -100,7 +100,7 @@ export class HomePage {
 
   async sendNow(): Promise<void> {
     this.sendFailed.set(false);
-    await this.queue.sendNow();
+    await this.queue.retryNow();
     this.sendFailed.set(this.waitingCount() > 0);
   }
 
