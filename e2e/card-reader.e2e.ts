@@ -120,7 +120,7 @@ test.describe('keyboard card readers', () => {
     await expect(capture.getByTestId('emit2-code')).toHaveText(OTHER_CARD.code);
     await capture.getByTestId('emit2-confirm').click();
     const result = screen(page, 'app-emit-ok');
-    await expect(result.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(result.getByRole('heading', { name: '¡Tarjeta creada!' })).toBeVisible();
 
     await result.getByTestId('emit-ok-home').click();
     await expect(page).toHaveURL(/\/inicio$/);

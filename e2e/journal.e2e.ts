@@ -117,6 +117,7 @@ test('a reward code handed over again today warns with the time of the first del
   const warning = page.locator('ion-alert');
   await expect(warning).toContainText(/Este código ya se entregó hoy a las \d\d:\d\d/);
   await warning.getByRole('button', { name: 'No entregar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page).toHaveURL(/\/confirmar_recompensa\?/);
 
   await screen(page, 'app-reward-confirm').getByTestId('reward-confirm').click();
