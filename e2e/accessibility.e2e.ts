@@ -210,28 +210,60 @@ const JOURNEYS: [
     },
   ],
   [
-    'ticket, refused upload, point result',
+    'ticket, refused upload, offline line, ticket kept, home with tickets waiting, sign-out asking, journal, point result',
     async (page, check, signIn) => {
+      test.slow();
       await signIn();
       await openOptionsFor(page, marta);
       await screen(page, 'app-options').getByTestId('options-scan').click();
-      const scan = screen(page, 'app-scan');
+      let scan = screen(page, 'app-scan');
       await expect(scan.getByTestId('scan-placeholder')).toBeVisible();
       await check('ticket');
-      const photo = await ticketPhoto(page, 1200, 900);
-      const chooser = page.waitForEvent('filechooser');
-      await scan.getByTestId('scan-camera').click();
-      await (await chooser).setFiles({ name: 't.jpg', mimeType: 'image/jpeg', buffer: photo });
-      await expect(scan.getByTestId('scan-details')).toBeVisible();
-      await fillIonInput(scan.getByTestId('scan-amount'), '25');
+      const takePhoto = async () => {
+        const photo = await ticketPhoto(page, 1200, 900);
+        const chooser = page.waitForEvent('filechooser');
+        await scan.getByTestId('scan-camera').click();
+        await (await chooser).setFiles({ name: 't.jpg', mimeType: 'image/jpeg', buffer: photo });
+        await expect(scan.getByTestId('scan-details')).toBeVisible();
+        await fillIonInput(scan.getByTestId('scan-amount'), '25');
+      };
+      await takePhoto();
       await check('ticket: photo and amount');
-      await page.route('**/api/points/ticket', (route) => route.fulfill({ status: 500 }));
+      await page.route('**/api/points/ticket', (route) =>
+        route.fulfill({ status: 400, json: { message: 'Importe no válido.' } }),
+      );
       await scan.getByTestId('scan-confirm').click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await check('ticket: refused alert');
       await page.locator('ion-alert').getByRole('button').click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await page.unrouteAll();
+
+      await page.context().setOffline(true);
+      await expect(scan.getByTestId('header-offline')).toBeVisible();
+      await check('ticket: offline line');
+      await scan.getByTestId('scan-confirm').click();
+      await expect(page.locator('ion-alert')).toContainText('Ticket guardado');
+      await check('ticket: kept on the device');
+      await page.locator('ion-alert').getByRole('button').click();
+      const home = screen(page, 'app-home');
+      await expect(home.getByTestId('home-waiting')).toBeVisible();
+      await check('home: a ticket waiting, offline');
+      await home.getByTestId('header-legal').click();
+      await page.getByTestId('menu-logout').click();
+      await expect(page.locator('ion-alert')).toContainText('Hay 1 ticket sin enviar');
+      await check('sign-out with a ticket waiting');
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+      await page.context().setOffline(false);
+      await expect(home.getByTestId('home-queue')).toHaveCount(0);
+      await page.getByTestId('menu-journal').click();
+      await expect(screen(page, 'app-journal').getByTestId('journal-entry')).toHaveCount(2);
+      await check('journal');
+
+      await openOptionsFor(page, marta);
+      await screen(page, 'app-options').getByTestId('options-scan').click();
+      scan = screen(page, 'app-scan');
+      await takePhoto();
       await scan.getByTestId('scan-confirm').click();
       await expect
         .soft(screen(page, 'app-scan-ok').getByTestId('announcement'))

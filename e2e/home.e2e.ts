@@ -85,6 +85,8 @@ test("after sign-out the login screen holds nobody's identity or password", asyn
   await expectEmptyForm();
   await page.goForward();
   await expect(page).toHaveURL(/\/inicio$/);
+  // The home left by the back action may still be leaving while the new one enters.
+  await expect(page.locator('app-home')).toHaveCount(1);
 
   await screen(page, 'app-home').getByTestId('header-legal').click();
   await page.locator('app-menu').getByTestId('menu-logout').click();

@@ -1,9 +1,13 @@
-import type { Page } from '@playwright/test';
-
 import { type BackendHooks, expect, fillIonInput, screen, test } from './fixtures';
-import { openOptionsFor } from './support/customer-entry';
 import { CUSTOMERS, MANAGERS } from './support/demo';
 import { ticketPhoto } from './support/ticket-photo';
+import {
+  acceptKeptNotice,
+  confirmTicket,
+  openTicketScreen,
+  takePhoto,
+  waiting,
+} from './support/ticket-screen';
 
 interface Stored {
   tickets: {
@@ -26,29 +30,6 @@ const marta = CUSTOMERS.marta;
 async function associationOf(backend: BackendHooks, id: number): Promise<number | undefined> {
   const state = await backend.state<Stored>();
   return state.balances.association.find((b) => b.customer_id === id)?.amount;
-}
-
-/** From home, through the operation choice, to the ticket screen. */
-async function openTicketScreen(page: Page) {
-  await openOptionsFor(page, marta);
-  const options = screen(page, 'app-options');
-  await expect(options.getByTestId('options-name')).toHaveText('Puntos de Marta Ruiz');
-  await expect(options.getByTestId('options-points')).toHaveText('300');
-  await options.getByTestId('options-scan').click();
-  await expect(page).toHaveURL(/\/escan\?/);
-  return screen(page, 'app-scan');
-}
-
-/** Answers the camera button's file chooser with a generated photo. */
-async function takePhoto(page: Page, scan: ReturnType<typeof screen>) {
-  const photo = await ticketPhoto(page, 4000, 3000);
-  const chooser = page.waitForEvent('filechooser');
-  await scan.getByTestId('scan-camera').click();
-  await (await chooser).setFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await expect(scan.getByAltText('Foto del ticket')).toHaveAttribute(
-    'src',
-    /^data:image\/jpeg;base64,/,
-  );
 }
 
 test('a ticket photo is scaled, uploaded and credited with the amount typed with a comma, and the result shows the points', async ({
@@ -107,63 +88,137 @@ test('a ticket photo is scaled, uploaded and credited with the amount typed with
   await expect(page).toHaveURL(/\/inicio$/);
 });
 
-test.describe('upload failures keep the photo and the amount', () => {
-  for (const [name, fail] of [
-    ['a server error', { status: 500 }],
-    ['a dropped connection', 'connectionreset'],
-  ] as const) {
-    test(`on ${name} the alert shows and nothing is stored`, async ({ page, signIn, backend }) => {
-      await signIn(MANAGERS.gestora);
-      const scan = await openTicketScreen(page);
-      await takePhoto(page, scan);
-      await fillIonInput(scan.getByTestId('scan-amount'), '12');
-      await page.route('**/api/points/ticket', (route) =>
-        typeof fail === 'string'
-          ? route.abort(fail)
-          : route.fulfill({ ...fail, json: { message: 'Error' } }),
-      );
-      await scan.getByTestId('scan-confirm').click();
+test('a ticket confirmed offline waits on the device, survives a reload, and is credited once when the connection returns', async ({
+  page,
+  context,
+  signIn,
+  backend,
+}) => {
+  await signIn(MANAGERS.gestora);
+  const scan = await openTicketScreen(page);
+  await takePhoto(page, scan);
+  await fillIonInput(scan.getByTestId('scan-amount'), '12,50');
+  await context.setOffline(true);
+  await expect(scan.getByTestId('header-offline')).toHaveText(
+    'Sin conexión: los tickets se guardarán en el dispositivo',
+  );
+  await scan.getByTestId('scan-confirm').click();
+  await acceptKeptNotice(page, 'Marta Ruiz, 12,5 €');
+  await expect(waiting(page)).toHaveText('1 ticket esperando a enviarse');
 
-      const alert = page.locator('ion-alert');
-      await expect(alert).toContainText('Ha habido un error con el ticket');
-      await alert.getByRole('button').click();
-      await expect(alert).toHaveCount(0);
-      await expect(scan.getByAltText('Foto del ticket')).toBeVisible();
-      await expect(scan.getByTestId('scan-amount').locator('input')).toHaveValue('12');
-      await expect(scan.getByTestId('scan-confirm')).toBeEnabled();
-      expect((await backend.state<Stored>()).tickets).toEqual([]);
-    });
-  }
-
-  test('a second press after a lost answer credits the ticket once', async ({
-    page,
-    signIn,
-    backend,
-  }) => {
-    await signIn(MANAGERS.gestora);
-    const scan = await openTicketScreen(page);
-    await takePhoto(page, scan);
-    await fillIonInput(scan.getByTestId('scan-amount'), '40');
-    // The server stores the ticket, but its answer never reaches the app.
-    await page.route('**/api/points/ticket', async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await scan.getByTestId('scan-confirm').click();
-    const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Ha habido un error con el ticket');
-    await alert.getByRole('button').click();
-    expect(await associationOf(backend, marta.id)).toBe(marta.association + 40);
-
-    await page.unroute('**/api/points/ticket');
-    await scan.getByTestId('scan-confirm').click();
-    await expect(screen(page, 'app-scan-ok').getByTestId('scan-ok-points')).toHaveText(
-      '40 puntos Korvela',
-    );
-    const state = await backend.state<Stored>();
-    expect(state.tickets).toHaveLength(1);
-    expect(await associationOf(backend, marta.id)).toBe(marta.association + 40);
+  // The connection comes back, but the back-end is out of reach: the ticket stays.
+  const sent: unknown[] = [];
+  await page.route('**/api/points/ticket', (route) => {
+    sent.push(route.request().postDataJSON());
+    return route.abort('connectionrefused');
   });
+  await context.setOffline(false);
+  await expect.poll(() => sent.length).toBe(1);
+  await expect(screen(page, 'app-home').getByTestId('header-offline')).toHaveCount(0);
+  await page.reload();
+  await expect(waiting(page)).toHaveText('1 ticket esperando a enviarse');
+  await expect.poll(() => sent.length).toBe(2);
+  expect((await backend.state<Stored>()).tickets).toEqual([]);
+
+  // The back-end answers again: "Enviar ahora" sends it with the body of the first attempt.
+  await page.unroute('**/api/points/ticket');
+  const resent = page.waitForRequest('**/api/points/ticket');
+  await screen(page, 'app-home').getByTestId('home-send-now').click();
+  expect((await resent).postDataJSON()).toEqual(sent[0]);
+  await expect(screen(page, 'app-home').getByTestId('home-queue')).toHaveCount(0);
+  const state = await backend.state<Stored>();
+  expect(state.tickets).toEqual([
+    expect.objectContaining({ customer_id: marta.id, value_cents: 1250 }),
+  ]);
+  expect(state.tickets[0]?.ticket_date).toBe((sent[0] as { ticket_date: string }).ticket_date);
+  expect(await associationOf(backend, marta.id)).toBe(marta.association + 12);
+});
+
+test('an answer lost after the back-end stored the ticket: the resend is credited once', async ({
+  page,
+  signIn,
+  backend,
+}) => {
+  await signIn(MANAGERS.gestora);
+  // The server stores the ticket, but its answer never reaches the app.
+  let attempts = 0;
+  await page.route('**/api/points/ticket', async (route) => {
+    attempts++;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await confirmTicket(page, '40');
+  await acceptKeptNotice(page, 'Marta Ruiz, 40 €');
+  expect(await associationOf(backend, marta.id)).toBe(marta.association + 40);
+  // Home tried it again on arrival, with the same fate.
+  await expect.poll(() => attempts).toBe(2);
+
+  await page.unroute('**/api/points/ticket');
+  await screen(page, 'app-home').getByTestId('home-send-now').click();
+  await expect(screen(page, 'app-home').getByTestId('home-queue')).toHaveCount(0);
+  const state = await backend.state<Stored>();
+  expect(state.tickets).toHaveLength(1);
+  expect(await associationOf(backend, marta.id)).toBe(marta.association + 40);
+  expect(state.ledger_mismatches).toEqual([]);
+});
+
+test('a kept ticket that the back-end then refuses stays marked with its reason until removed', async ({
+  page,
+  signIn,
+  backend,
+}) => {
+  await signIn(MANAGERS.gestora);
+  let unavailable = 0;
+  await page.route('**/api/points/ticket', (route) => {
+    unavailable++;
+    return route.fulfill({ status: 503, json: { message: 'Mantenimiento' } });
+  });
+  await confirmTicket(page, '12');
+  await acceptKeptNotice(page, 'Marta Ruiz, 12 €');
+  await expect.poll(() => unavailable).toBe(2);
+  await page.unroute('**/api/points/ticket');
+  let refusals = 0;
+  await page.route('**/api/points/ticket', (route) => {
+    refusals++;
+    return route.fulfill({ status: 400, json: { message: 'El ticket ya no es válido.' } });
+  });
+  const home = screen(page, 'app-home');
+  await home.getByTestId('home-send-now').click();
+  await expect(home.getByTestId('home-refused')).toHaveText('Tickets rechazados: 1');
+  await expect(home.getByTestId('home-waiting')).toHaveCount(0);
+
+  // Not retried: neither a reload nor home's return sends it again.
+  await page.reload();
+  await expect(home.getByTestId('home-refused')).toHaveText('Tickets rechazados: 1');
+  expect(refusals).toBe(1);
+
+  await home.getByTestId('home-refused').click();
+  const journal = screen(page, 'app-journal');
+  await expect(journal.getByTestId('journal-state')).toHaveText(
+    'Rechazado: El ticket ya no es válido.',
+  );
+  await journal.getByTestId('journal-remove').click();
+  await expect(journal.getByTestId('journal-remove')).toHaveCount(0);
+  await journal.getByTestId('header-back').click();
+  await expect(home.getByTestId('home-queue')).toHaveCount(0);
+  expect(refusals).toBe(1);
+  expect((await backend.state<Stored>()).tickets).toEqual([]);
+});
+
+test('a refusal on the ticket screen keeps photo and amount and says the reason', async ({
+  page,
+  signIn,
+  backend,
+}) => {
+  await signIn(MANAGERS.gestora);
+  const scan = await confirmTicket(page, '-5');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Ha habido un error con el ticket');
+  await alert.getByRole('button').click();
+  await expect(scan.getByAltText('Foto del ticket')).toBeVisible();
+  await expect(scan.getByTestId('scan-amount').locator('input')).toHaveValue('-5');
+  await expect(scan.getByTestId('scan-confirm')).toBeEnabled();
+  expect((await backend.state<Stored>()).tickets).toEqual([]);
 });
 
 test('the ticket photo shows whole, and full screen it zooms with a pinch and with "+"', async ({

@@ -1,50 +1,26 @@
 // The app's service worker: keeps the app's own files on the device so that a second start
-// needs no network, and tells the page when a new version has arrived; that version is taken
-// at the next start. Never stores an API answer, the token, or anything sent with credentials.
+// needs no network, and tells the page when a new version is stored; tapping the notice (or the
+// next start) takes it. Never stores an API answer, the token, or anything sent with credentials.
 'use strict';
 
-const SHELL = 'korvela-shell-1';
+/** index.html of the newest version stored. */
+const SHELL = 'korvela-shell-2';
+/** One store per version (named by its main script): its files, and the pictures it showed. */
 const FILES = 'korvela-files-';
 const INDEX = '/index.html';
+/** Written at build time: every file a version needs to open each screen offline. */
+const LIST = '/sw-files.json';
 /** Build outputs carry their content hash in their name: a stored copy is never stale. */
 const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
+/** Files stored on first use (product pictures, the decoder's wasm) kept per version at most. */
+const MAX_ON_USE = 60;
 
 /** A version is named by its main script, whose name changes with any change to the app. */
 const versionOf = (html) => /src="\/?(main-[^"]+\.js)"/.exec(html)?.[1] ?? 'unknown';
-/** The index.html each open page started from (a restarted worker falls back to the stored one). */
-const pageStarts = new Map();
-
-/** Stores index.html and the files it names, under their version. */
-async function storeVersion(response) {
-  const html = await response.clone().text();
-  const files = await caches.open(FILES + versionOf(html));
-  await files.addAll(firstFiles(html).map((path) => new Request('/' + path)));
-  await (await caches.open(SHELL)).put(INDEX, response);
-  return html;
-}
-
-// The files of the first screen are stored at once: the next start needs no network.
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    fetch(INDEX, { cache: 'no-cache' })
-      .then((response) => (storable(response) ? storeVersion(response) : undefined))
-      .catch(() => undefined)
-      .then(() => self.skipWaiting()),
-  );
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((keys) =>
-        Promise.all(
-          keys.filter((k) => k !== SHELL && !k.startsWith(FILES)).map((k) => caches.delete(k)),
-        ),
-      )
-      .then(() => self.clients.claim()),
-  );
-});
+/** The version each open page started from (a restarted worker falls back to the stored one). */
+const pageVersions = new Map();
+/** The look for a newer index.html under way, shared by everyone who asks meanwhile. */
+let refreshing;
 
 function ownFile(request) {
   const url = new URL(request.url);
@@ -54,6 +30,7 @@ function ownFile(request) {
     !url.pathname.startsWith('/api/') &&
     !url.pathname.startsWith('/__') &&
     url.pathname !== '/sw.js' &&
+    url.pathname !== LIST &&
     !request.headers.has('authorization')
   );
 }
@@ -69,15 +46,56 @@ function firstFiles(html) {
     .filter((path) => HASHED.test(path));
 }
 
-/** Fetches index.html; a new version is stored, its first files fetched, and the pages told. */
-async function refreshIndex(storedHtml) {
+/** The build's list of the version's files; none when it is missing or names another version. */
+async function listedFiles(version) {
+  try {
+    const response = await fetch(LIST, { cache: 'no-cache' });
+    if (!response.ok) return [];
+    const list = await response.json();
+    if (list?.version !== version || !Array.isArray(list.files)) return [];
+    return list.files.filter((path) => typeof path === 'string' && /^[\w-][\w./-]*$/.test(path));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Stores a version whole (index.html, the files its list names), or not at all: a version half
+ * stored would fail offline. index.html goes last, so a stored index always has its files.
+ */
+async function storeVersion(response) {
+  const html = await response.clone().text();
+  const version = versionOf(html);
+  const paths = new Set([...firstFiles(html), ...(await listedFiles(version))]);
+  const files = await caches.open(FILES + version);
+  await files.addAll([...paths].map((path) => new Request('/' + path)));
+  await (await caches.open(SHELL)).put(INDEX, response);
+  return version;
+}
+
+async function storedIndex() {
+  const stored = await (await caches.open(SHELL)).match(INDEX);
+  return stored ? stored.text() : undefined;
+}
+
+/** Fetches index.html; a new version is stored whole, then every page is told. */
+async function refreshIndex() {
   const fresh = await fetch(INDEX, { cache: 'no-cache' });
   if (!storable(fresh)) return;
-  if ((await fresh.clone().text()) === storedHtml) return;
-  await storeVersion(fresh);
-  for (const page of await self.clients.matchAll({ type: 'window' })) {
-    page.postMessage({ type: 'version-ready' });
+  if ((await fresh.clone().text()) === (await storedIndex())) return;
+  const version = await storeVersion(fresh);
+  for (const page of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) {
+    if (pageVersions.get(page.id) !== version) page.postMessage({ type: 'version-ready', version });
   }
+}
+
+function refresh() {
+  refreshing ??= refreshIndex()
+    .catch(() => undefined)
+    .finally(() => {
+      refreshing = undefined;
+    });
+  return refreshing;
 }
 
 async function dropOtherVersions(version) {
@@ -86,73 +104,92 @@ async function dropOtherVersions(version) {
   }
 }
 
-/** A start: the stored version at once, then a look for a newer one. */
+// The whole version is stored at once: the next start needs no network, on every screen.
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    fetch(INDEX, { cache: 'no-cache' })
+      .then((response) => (storable(response) ? storeVersion(response) : undefined))
+      .catch(() => undefined)
+      .then(() => self.skipWaiting()),
+  );
+});
+
+// Stores of earlier worker releases (the pictures of an older scheme among them) go.
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(
+          keys.filter((k) => k !== SHELL && !k.startsWith(FILES)).map((k) => caches.delete(k)),
+        ),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** A start: the stored version at once, older versions dropped, then a look for a newer one. */
 async function start(event) {
   const shell = await caches.open(SHELL);
   const stored = await shell.match(INDEX);
   if (!stored) {
     const response = await fetch(event.request);
     if (storable(response)) {
-      pageStarts.set(event.resultingClientId, await response.clone().text());
-      await shell.put(INDEX, response.clone());
+      pageVersions.set(event.resultingClientId, versionOf(await response.clone().text()));
+      event.waitUntil(storeVersion(response.clone()).catch(() => undefined));
     }
     return response;
   }
-  const html = await stored.clone().text();
-  const version = versionOf(html);
-  pageStarts.set(event.resultingClientId, html);
-  event.waitUntil(
-    dropOtherVersions(version)
-      .then(() => refreshIndex(html))
-      .catch(() => undefined),
-  );
+  const version = versionOf(await stored.clone().text());
+  pageVersions.set(event.resultingClientId, version);
+  event.waitUntil(dropOtherVersions(version).then(refresh, refresh));
   return stored;
 }
 
-async function storedIndex() {
-  const stored = await (await caches.open(SHELL)).match(INDEX);
-  return stored ? stored.text() : undefined;
+/** Keeps the newest `MAX_ON_USE` of the files stored on first use; the oldest go first. */
+async function prune(files) {
+  const onUse = (await files.keys()).filter((r) => !HASHED.test(new URL(r.url).pathname));
+  await Promise.all(onUse.slice(0, -MAX_ON_USE).map((r) => files.delete(r)));
 }
 
 async function file(event) {
   const request = event.request;
-  const path = new URL(request.url).pathname;
-  if (HASHED.test(path)) {
-    const found = await caches.match(request);
-    if (found) return found;
-    const response = await fetch(request);
-    if (storable(response)) {
-      const version = versionOf(pageStarts.get(event.clientId) ?? (await storedIndex()) ?? '');
-      await (await caches.open(FILES + version)).put(request, response.clone());
-    }
+  const found = await caches.match(request);
+  const version = pageVersions.get(event.clientId) ?? versionOf((await storedIndex()) ?? '');
+  const store = async (response) => {
+    if (!storable(response)) return response;
+    const files = await caches.open(FILES + version);
+    await files.put(request, response.clone());
+    if (!HASHED.test(new URL(request.url).pathname)) await prune(files);
     return response;
-  }
+  };
+  if (HASHED.test(new URL(request.url).pathname)) return found ?? store(await fetch(request));
   // Other own files (pictures, the decoder's wasm, the manifest): the stored copy now, a fresh
   // one for next time.
-  const shell = await caches.open(SHELL);
-  const stored = await shell.match(request);
-  const fresh = fetch(request).then(async (response) => {
-    if (storable(response)) await shell.put(request, response.clone());
-    return response;
-  });
-  if (stored) {
+  const fresh = fetch(request).then(store);
+  if (found) {
     event.waitUntil(fresh.catch(() => undefined));
-    return stored;
+    return found;
   }
   return fresh;
 }
 
-// A page that starts listening late asks: it may have missed the notice sent during its start.
+// A page asks once it listens (it may have missed a notice sent during its start) and again
+// when it is shown after a while: a counter app stays open for days.
 self.addEventListener('message', (event) => {
   if (event.data?.type !== 'version-check' || !event.source) return;
   const page = event.source;
-  const started = pageStarts.get(page.id);
+  const pageVersion = String(event.data.version ?? pageVersions.get(page.id) ?? '');
+  pageVersions.set(page.id, pageVersion);
   event.waitUntil(
-    storedIndex().then((stored) => {
-      if (started !== undefined && stored !== undefined && stored !== started) {
-        page.postMessage({ type: 'version-ready' });
-      }
-    }),
+    refresh()
+      .then(storedIndex)
+      .then((stored) => {
+        const newest = stored === undefined ? undefined : versionOf(stored);
+        if (newest && newest !== 'unknown' && newest !== pageVersion) {
+          page.postMessage({ type: 'version-ready', version: newest });
+        }
+      }),
   );
 });
 

@@ -79,6 +79,10 @@ export const routes: Routes = [
       import('./pages/reward-ko/reward-ko.component').then((m) => m.RewardKoComponent),
   },
   {
+    path: 'diario',
+    loadComponent: () => import('./pages/journal/journal.page').then((m) => m.JournalPage),
+  },
+  {
     path: 'terminos_condiciones',
     loadComponent: () => import('./legal/legal-page.component').then((m) => m.LegalPageComponent),
     data: { page: 'terms' },

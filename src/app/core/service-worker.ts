@@ -18,7 +18,24 @@ export function wantsServiceWorker(c: WorkerConditions): boolean {
   return c.production && !c.native && !c.automated && c.supported;
 }
 
-/** Registers the service worker and shows a notice when it has a new version ready. */
+/** The version this page runs: its main script, whose name changes with every build. */
+export function pageVersion(doc: Document = document): string {
+  const src = doc.querySelector<HTMLScriptElement>('script[src*="main-"]')?.getAttribute('src');
+  return /(main-[^/]+\.js)$/.exec(src ?? '')?.[1] ?? '';
+}
+
+/** Whether a message from the worker announces a version other than this page's. */
+export function announcesNewVersion(data: unknown, current: string): boolean {
+  const message = data as { type?: unknown; version?: unknown } | null;
+  return (
+    message?.type === 'version-ready' &&
+    typeof message.version === 'string' &&
+    message.version !== '' &&
+    message.version !== current
+  );
+}
+
+/** Registers the service worker and shows a notice when it has a new version stored. */
 export async function startServiceWorker(production: boolean): Promise<void> {
   const wanted = wantsServiceWorker({
     production,
@@ -27,16 +44,20 @@ export async function startServiceWorker(production: boolean): Promise<void> {
     supported: 'serviceWorker' in navigator,
   });
   if (!wanted) return;
+  const version = pageVersion();
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-    if ((event.data as { type?: string } | null)?.type === 'version-ready') {
-      void showVersionReady();
-    }
+    if (announcesNewVersion(event.data, version)) void showVersionReady();
   });
   // The browser checks sw.js itself at each start, past any HTTP cache.
   await navigator.serviceWorker.register('sw.js', { updateViaCache: 'none' });
-  // A notice sent while this page was starting found no listener: ask again.
+  // The worker looks for a new version and answers once it is stored whole: now (a notice sent
+  // while this page was starting found no listener) and whenever the page is shown again.
   const ready = await navigator.serviceWorker.ready;
-  ready.active?.postMessage({ type: 'version-check' });
+  const check = () => ready.active?.postMessage({ type: 'version-check', version });
+  check();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
 }
 
 let shown = false;

@@ -8,9 +8,24 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, home, personCircle } from 'ionicons/icons';
 
+import { Connection } from '../core/connection';
 import { Navigator } from '../core/navigation';
 import { PersistentStore } from '../core/stores';
-import { MenuComponent } from '../menu/menu.component';
+
+/**
+ * The menu's code (with sign-out's care for waiting tickets, the device store among it) stays
+ * off the first bundle; it is fetched once the first bar exists, so the menu opens offline too.
+ */
+let menuCode: Promise<typeof import('../menu/menu.component')> | undefined;
+function loadMenu() {
+  menuCode ??= import('../menu/menu.component').catch((failure: unknown) => {
+    menuCode = undefined;
+    throw failure;
+  });
+  return menuCode;
+}
+
+export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el dispositivo';
 
 /** The bar at the top of the signed-in screens; each screen switches its buttons on and off. */
 @Component({
@@ -27,6 +42,9 @@ export class HeaderComponent {
   private readonly modals = inject(ModalController);
 
   readonly pageTitle = input<string>();
+  /** The line under the bar while the device is offline: what this screen can still do. */
+  readonly offlineText = input(OFFLINE_TICKETS);
+  protected readonly online = inject(Connection).online;
   readonly showBackButton = input(true);
   /** The back button returns to the screen below in the history (home when there is none). */
   readonly backToHistory = input(false);
@@ -46,6 +64,8 @@ export class HeaderComponent {
 
   constructor() {
     addIcons({ arrowBack, home, personCircle, ellipsisVertical });
+    // After the screen is up (an Angular render hook would cost the first bundle 2 kB).
+    setTimeout(() => void loadMenu().catch(() => undefined), 0);
   }
 
   goBack(): void {
@@ -68,6 +88,7 @@ export class HeaderComponent {
     if (this.menuShown) return;
     this.menuShown = true;
     try {
+      const { MenuComponent } = await loadMenu();
       const menu = await this.modals.create({
         component: MenuComponent,
         componentProps: { userToken: this.userToken },

@@ -27,9 +27,9 @@ describe('MenuComponent sign-out', () => {
       'out of reach',
       (r: { error: (e: ProgressEvent) => void }) => r.error(new ProgressEvent('error')),
     ],
-  ])('signs out locally at once and closes after the request ends (%s)', (_n, end) => {
+  ])('signs out locally at once and closes after the request ends (%s)', async (_n, end) => {
     const { menu, http, durable, session, navigator, modal } = setUp('tok');
-    menu.logOut();
+    await menu.logOut();
     expect(durable.getItem(TOKEN_KEY)).toBeNull();
     expect(navigator.paths()).toEqual(['/login']);
     // Until the request ends the menu stays open and the commerce stays stored.
@@ -42,9 +42,9 @@ describe('MenuComponent sign-out', () => {
     expect(session.getItem(NAVIGATION_STATE_KEY)).toBeNull();
   });
 
-  it('does nothing with no token handed in', () => {
+  it('does nothing with no token handed in', async () => {
     const { menu, http, durable, navigator, modal } = setUp('');
-    menu.logOut();
+    await menu.logOut();
     http.expectNone(TEST_API + 'logout');
     expect(durable.getItem(TOKEN_KEY)).toBe('tok');
     expect(navigator.paths()).toEqual([]);

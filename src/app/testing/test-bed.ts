@@ -6,7 +6,9 @@ import { appConfig } from '../app.config';
 import { Navigator } from '../core/navigation';
 import { SETTINGS, type Settings } from '../core/settings';
 import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../core/stores';
+import { DEVICE_RECORDS } from '../platform/storage/device-records';
 import { FakeNavigator } from './fake-navigator';
+import { MemoryRecords } from './memory-records';
 import { MemoryStorage } from './memory-storage';
 
 export const TEST_API = 'https://api.korvela.test/api/';
@@ -50,6 +52,7 @@ export function setUpWorld(
       { provide: DURABLE_STORAGE, useValue: durable },
       { provide: SESSION_STORAGE, useValue: session },
       { provide: Navigator, useValue: navigator },
+      { provide: DEVICE_RECORDS, useValue: new MemoryRecords().open },
       ...(options.providers ?? []),
     ],
   });

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { add, alertCircleOutline, remove } from 'ionicons/icons';
 
 import { runAccessGuard } from '../../core/access-guard';
+import { Journal } from '../../core/device/journal';
 import { injectNavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
 import { refusedByBackend } from '../../core/request-failure';
@@ -45,6 +46,7 @@ const GROUP_NAME = 'valtoria';
 export class DiscountComponent {
   private readonly navigator = inject(Navigator);
   private readonly points = inject(PointsService);
+  private readonly journal = inject(Journal);
   private readonly session = inject(SessionService);
   private readonly showAlert = injectShowAlert();
   private readonly users = inject(UsersService);
@@ -118,6 +120,12 @@ export class DiscountComponent {
       .subscribe({
         next: (answer) => {
           this.applying.set(false);
+          void this.journal.record({
+            kind: 'discount',
+            customer: customer.user_name ?? customer.email ?? '',
+            units,
+            state: 'sent',
+          });
           this.navigator.go('/descuento_ok', {
             name: customer.user_name,
             email: customer.email,

@@ -24,6 +24,7 @@ import {
 
 import type { Commerce } from '../../api/account.types';
 import { runAccessGuard } from '../../core/access-guard';
+import { Journal } from '../../core/device/journal';
 import { injectNavParams, type NavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
 import { refusedByBackend } from '../../core/request-failure';
@@ -50,6 +51,7 @@ export class EmitOkComponent {
   private readonly cards = inject(CardsService);
   private readonly loadingController = inject(LoadingController);
   private readonly navigator = inject(Navigator);
+  private readonly journal = inject(Journal);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly currentCommerce: Commerce | null;
@@ -104,7 +106,14 @@ export class EmitOkComponent {
       .registerCard(email ?? undefined, tag_id ?? undefined)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: () => settle('emit_ok'),
+        next: () => {
+          settle('emit_ok');
+          void this.journal.record({
+            kind: 'card',
+            customer: this.cleanName() || (email ?? ''),
+            state: 'sent',
+          });
+        },
         error: (failure: unknown) =>
           settle('emit_ko', registrationFailureText(failure), refusedByBackend(failure)),
       });

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +28,8 @@ import {
 } from '../../commerce-selector/commerce-selector.component';
 import { runAccessGuard } from '../../core/access-guard';
 import { commerceName, commercesOf } from '../../core/commerces';
+import { TicketQueue } from '../../core/device/ticket-queue';
+import { waitingLine } from '../../core/device/ticket-queue-rules';
 import { Navigator } from '../../core/navigation';
 import { PersistentStore, TOKEN_KEY } from '../../core/stores';
 import { HeaderComponent } from '../../header/header.component';
@@ -46,6 +55,7 @@ export class HomePage {
   private readonly navigator = inject(Navigator);
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly queue = inject(TicketQueue);
 
   readonly currentCommerce = signal<Commerce | null>(null);
   readonly currentCommerceName = signal('');
@@ -56,6 +66,14 @@ export class HomePage {
    */
   readonly loadFailed = signal(false);
   private loading = false;
+
+  /** The tickets kept on the device; the manager sees how many wait and can send them. */
+  readonly waitingCount = this.queue.waitingCount;
+  readonly refusedCount = this.queue.refusedCount;
+  readonly sendingTickets = this.queue.sending;
+  readonly waitingText = computed(() => waitingLine(this.waitingCount()));
+  /** "Enviar ahora" ended with tickets still waiting. */
+  readonly sendFailed = signal(false);
 
   constructor() {
     addIcons({
@@ -70,6 +88,24 @@ export class HomePage {
     this.currentCommerce.set(guard.currentCommerce);
     this.currentCommerceName.set(guard.currentCommerceName);
     this.loadCommerces();
+    // Every start of a signed-in manager passes here; what waits goes when home is shown.
+    this.queue.start();
+  }
+
+  /** Each return home tries the waiting tickets again: the network may be back. */
+  ionViewWillEnter(): void {
+    this.sendFailed.set(false);
+    void this.queue.sendNow();
+  }
+
+  async sendNow(): Promise<void> {
+    this.sendFailed.set(false);
+    await this.queue.retryNow();
+    this.sendFailed.set(this.waitingCount() > 0);
+  }
+
+  goToJournal(): void {
+    this.navigator.go('/diario');
   }
 
   /** Asks for the commerces again after a failure; a press while asking is ignored. */

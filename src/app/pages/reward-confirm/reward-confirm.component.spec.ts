@@ -1,11 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, type Params } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
+import { FakeAlerts } from '../../testing/fake-alerts';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { RewardConfirmComponent } from './reward-confirm.component';
+import { deliveredBeforeText, RewardConfirmComponent } from './reward-confirm.component';
 
 const REWARD = {
   user_id: '42',
@@ -22,9 +24,13 @@ const PRODUCT_URL = TEST_API + 'products/cafe%2F1%3Fx';
 describe('RewardConfirmComponent', () => {
   function create(params: Params = REWARD) {
     const query = new BehaviorSubject(convertToParamMap(params));
+    const alerts = new FakeAlerts();
     const world = setUpWorld({
       token: 'tok',
-      providers: [{ provide: ActivatedRoute, useValue: { queryParamMap: query } }],
+      providers: [
+        { provide: ActivatedRoute, useValue: { queryParamMap: query } },
+        { provide: AlertController, useValue: alerts },
+      ],
     });
     world.session.setItem(NAVIGATION_STATE_KEY, JSON.stringify({ id: 1 }));
     const fixture = TestBed.createComponent(RewardConfirmComponent);
@@ -32,7 +38,7 @@ describe('RewardConfirmComponent', () => {
     const find = (id: string) =>
       fixture.nativeElement.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
     const render = () => fixture.detectChanges();
-    return { ...world, page: fixture.componentInstance, query, find, render };
+    return { ...world, page: fixture.componentInstance, query, find, render, alerts };
   }
 
   afterEach(() => TestBed.inject(HttpTestingController).verify());
@@ -73,18 +79,37 @@ describe('RewardConfirmComponent', () => {
   it.each([
     ['reward-confirm', '/recompensa_ok'],
     ['reward-cancel', '/recompensa_ko'],
-  ])('%s sends nothing and passes the code, e-mail and points on', (button, path) => {
+  ])('%s sends nothing and passes the code, e-mail and points on', async (button, path) => {
     const { http, find, render, navigator } = create();
     http.expectOne(PRODUCT_URL).flush({ Data: { image: 'x.png' } });
     render();
     find(button)!.click();
     http.expectNone(() => true);
+    await vi.waitFor(() => expect(navigator.calls.length).toBe(1));
     expect(navigator.calls).toEqual([
       {
         path,
         params: { redeem_code: '#A1b2', user_email: 'lucia@correo.es', points_amount: '80' },
       },
     ]);
+  });
+
+  it.each([
+    ['the manager holds it back', 'cancel', 1],
+    ['the manager goes on', 'confirm', 2],
+  ])('warns before a code is handed over a second time today; %s', async (_n, role, deliveries) => {
+    const { http, page, alerts, navigator } = create();
+    http.expectOne(PRODUCT_URL).flush({ Data: {} });
+    await Promise.all([page.confirmDelivery(), page.confirmDelivery()]);
+    expect(navigator.paths()).toEqual(['/recompensa_ok']);
+    expect(alerts.headers).toEqual([]);
+
+    alerts.roles.push(role);
+    await page.confirmDelivery();
+    expect(alerts.headers).toEqual([
+      expect.stringMatching(/^Este código ya se entregó hoy a las \d\d:\d\d$/),
+    ]);
+    expect(navigator.paths()).toHaveLength(deliveries);
   });
 
   it('looks the product up again at every arrival of parameters', () => {
@@ -97,5 +122,13 @@ describe('RewardConfirmComponent', () => {
   it('shows the error view and sends nothing without a product id', () => {
     const { page } = create({ ...REWARD, product_id: undefined });
     expect(page.screenState()).toBe('error');
+  });
+});
+
+describe('deliveredBeforeText', () => {
+  it('words the warning with the hour and minute of the first delivery', () => {
+    expect(deliveredBeforeText(new Date(2026, 11, 22, 10, 42, 9).getTime())).toBe(
+      'Este código ya se entregó hoy a las 10:42',
+    );
   });
 });

@@ -7,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -15,6 +16,8 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, warningOutline } from 'ionicons/icons';
 
 import { runAccessGuard } from '../../core/access-guard';
+import { Journal } from '../../core/device/journal';
+import { journalTime } from '../../core/device/journal-entry';
 import { injectNavParams, type NavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
 import { HeaderComponent } from '../../header/header.component';
@@ -24,6 +27,11 @@ import { REDEEM_QR_KEYS, type RedeemQrKey } from '../shared/redeem-qr';
 type Reward = NavParams<RedeemQrKey>;
 
 export type RewardConfirmState = 'initial' | 'loaded' | 'error';
+
+/** The warning before a reward code is handed over a second time on this device today. */
+export function deliveredBeforeText(at: number): string {
+  return `Este código ya se entregó hoy a las ${journalTime(at)}`;
+}
 
 /** Shows who redeems what, with the product's picture, and asks to confirm the hand-over. */
 @Component({
@@ -37,6 +45,10 @@ export class RewardConfirmComponent {
   private readonly products = inject(ProductsService);
   private readonly navigator = inject(Navigator);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly journal = inject(Journal);
+  private readonly alerts = inject(AlertController);
+  /** A delivery is being decided: a second tap must not hand the reward over twice. */
+  private deciding = false;
 
   readonly redeemQrObject: Signal<Reward>;
   readonly screenState = signal<RewardConfirmState>('initial');
@@ -73,11 +85,53 @@ export class RewardConfirmComponent {
     return { redeem_code, user_email, points_amount };
   }
 
-  confirmDelivery(): void {
-    this.navigator.go('/recompensa_ok', this.resultParams());
+  /**
+   * The back-end is not told of a delivery, so the same QR could be handed over again and
+   * again: the codes delivered on this device today are remembered, and a second delivery
+   * needs the manager's word.
+   */
+  async confirmDelivery(): Promise<void> {
+    if (this.deciding) return;
+    this.deciding = true;
+    try {
+      const code = this.redeemQrObject().redeem_code ?? '';
+      const before = await this.journal.rewardDeliveredAt(code);
+      if (before !== null && !(await this.confirmSecondDelivery(before))) return;
+      await this.journal.record({
+        kind: 'reward',
+        outcome: 'delivered',
+        code,
+        customer: this.redeemQrObject().user_email ?? '',
+        state: 'sent',
+      });
+      this.navigator.go('/recompensa_ok', this.resultParams());
+    } finally {
+      this.deciding = false;
+    }
+  }
+
+  private async confirmSecondDelivery(at: number): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header: deliveredBeforeText(at),
+      message: '¿Quieres entregarlo otra vez?',
+      buttons: [
+        { text: 'No entregar', role: 'cancel' },
+        { text: 'Entregar igualmente', role: 'confirm' },
+      ],
+      htmlAttributes: { 'aria-label': 'Código ya entregado' },
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
   }
 
   cancel(): void {
+    void this.journal.record({
+      kind: 'reward',
+      outcome: 'cancelled',
+      code: this.redeemQrObject().redeem_code ?? '',
+      customer: this.redeemQrObject().user_email ?? '',
+      state: 'sent',
+    });
     this.navigator.go('/recompensa_ko', this.resultParams());
   }
 

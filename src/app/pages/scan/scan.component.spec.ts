@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import { TicketQueue } from '../../core/device/ticket-queue';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { IMAGE_SCALER } from '../../platform/image';
 import { PHOTO_PICKER } from '../../platform/photo';
@@ -10,7 +11,7 @@ import { FakeImageScaler } from '../../testing/fake-image-scaler';
 import { FakePhotoPicker } from '../../testing/fake-photo-picker';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { ScanComponent, TICKET_ERROR } from './scan.component';
+import { ScanComponent, TICKET_ERROR, TICKET_KEPT } from './scan.component';
 
 const CUSTOMER = {
   email: 'marta.ruiz@korvela.test',
@@ -20,6 +21,8 @@ const CUSTOMER = {
   groupPoints: '40',
   phone_user: '+34611000101',
 };
+
+type Req = { flush: (b: object, o?: object) => void; error: (e: ProgressEvent) => void };
 
 const dataUrlOf = (address: string) => `data:image/jpeg;base64,${btoa(address)}`;
 
@@ -126,7 +129,7 @@ describe('ScanComponent', () => {
     expect(field.value).toBe('12345678901234567890');
   });
 
-  it('keeps photo, amount and date after a failed upload and sends the same again', async () => {
+  it('keeps photo, amount and date after a refusal and sends the same again', async () => {
     const { scan, type, http, alerts, navigator, fee } = open();
     fee.error(new ProgressEvent('error'));
     expect(scan.contributionPercent()).toBe(1);
@@ -134,18 +137,43 @@ describe('ScanComponent', () => {
     type('12');
     scan.uploadAndConfirm();
     const first = http.expectOne(TEST_API + 'points/ticket');
-    first.flush({ message: 'x' }, { status: 500, statusText: 'Server Error' });
+    first.flush({ message: 'Importe no válido' }, { status: 400, statusText: 'Bad Request' });
     await Promise.resolve();
-    expect(alerts.shown).toEqual([TICKET_ERROR]);
+    expect(alerts.shown).toEqual([`${TICKET_ERROR}: Importe no válido`]);
     expect(scan.loadingConfirm()).toBe(false);
     expect(scan.photoBase64()).toBe(dataUrlOf('blob:ticket'));
     expect(scan.ticketValue()).toBe(12);
     expect(navigator.calls).toEqual([]);
+    expect(TestBed.inject(TicketQueue).tickets()).toEqual([]);
 
     scan.uploadAndConfirm();
     const second = http.expectOne(TEST_API + 'points/ticket');
     expect(second.request.body).toEqual(first.request.body);
-    second.error(new ProgressEvent('error'));
+    second.flush({}, { status: 403, statusText: 'Forbidden' });
+  });
+
+  it.each([
+    ['no answer', (r: Req) => r.error(new ProgressEvent('error'))],
+    ['a server error', (r: Req) => r.flush({}, { status: 503, statusText: 'Unavailable' })],
+    ['too many requests', (r: Req) => r.flush({}, { status: 429, statusText: 'Slow down' })],
+  ])('on %s keeps the ticket on the device, says so and goes home', async (_n, fail) => {
+    const { scan, type, http, alerts, navigator, fee } = open();
+    fee.flush({});
+    await scan.takePicture();
+    type('12,5');
+    scan.uploadAndConfirm();
+    const req = http.expectOne(TEST_API + 'points/ticket');
+    fail(req);
+    await vi.waitFor(() => expect(navigator.paths()).toEqual(['/inicio']));
+    expect(alerts.headers).toEqual([TICKET_KEPT]);
+    expect(alerts.shown).toEqual(['Marta Ruiz, 12,5 €']);
+    expect(scan.confirmDisabled()).toBe(true);
+    const [kept] = TestBed.inject(TicketQueue).tickets();
+    expect(kept).toMatchObject({
+      state: 'waiting',
+      customer: 'Marta Ruiz',
+      body: req.request.body,
+    });
   });
 
   it('ignores presses while an upload is under way', async () => {

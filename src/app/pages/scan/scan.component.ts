@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,8 +10,12 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { runAccessGuard } from '../../core/access-guard';
+import { Journal } from '../../core/device/journal';
+import { TicketQueue } from '../../core/device/ticket-queue';
+import { failureVerdict } from '../../core/device/ticket-queue-rules';
 import { injectNavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
+import { failureMessage, failureStatus } from '../../core/request-failure';
 import { customerIdForRequest } from '../../customer/customer-id';
 import { HeaderComponent } from '../../header/header.component';
 import { IMAGE_SCALER } from '../../platform/image';
@@ -33,6 +38,13 @@ const CUSTOMER_KEYS = [
 ] as const;
 
 export const TICKET_ERROR = 'Ha habido un error con el ticket';
+export const TICKET_KEPT = 'Ticket guardado: se enviará en cuanto vuelva la conexión';
+
+/** "Marta Ruiz, 12,5 €": whose ticket was kept, and for how much. */
+export function keptTicketLine(customer: string, amount: number): string {
+  const euros = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 2 }).format(amount);
+  return `${customer}, ${euros} €`;
+}
 /** The amount field takes at most this many characters. */
 export const AMOUNT_MAX_LENGTH = 20;
 
@@ -59,6 +71,9 @@ export class ScanComponent {
   private readonly points = inject(PointsService);
   private readonly session = inject(SessionService);
   private readonly showAlert = injectShowAlert();
+  private readonly alerts = inject(AlertController);
+  private readonly queue = inject(TicketQueue);
+  private readonly journal = inject(Journal);
   private readonly ticketPhoto = new TicketPhoto();
 
   /** When the screen was opened; every upload from it sends this same value. */
@@ -75,7 +90,11 @@ export class ScanComponent {
   readonly loadingConfirm = signal(false);
   /** The amount the points preview shows: the number typed, or 0. */
   readonly previewAmount = computed(() => this.ticketValue() || 0);
-  readonly confirmDisabled = computed(() => this.loadingConfirm() || !this.ticketValue());
+  /** The ticket waits on the device: a second press must not keep it twice. */
+  readonly kept = signal(false);
+  readonly confirmDisabled = computed(
+    () => this.loadingConfirm() || this.kept() || !this.ticketValue(),
+  );
 
   /** The customer, passed on to the result with what the ticket earned. */
   private readonly customer = injectNavParams(CUSTOMER_KEYS);
@@ -121,19 +140,28 @@ export class ScanComponent {
     if (!image || !this.photo() || !commerce || this.confirmDisabled() || amount === null) return;
 
     this.loadingConfirm.set(true);
+    const body = {
+      user_id: customerIdForRequest(this.customer().user_id),
+      value: amount,
+      ticket_image: image,
+      ticket_date: this.ticketDate,
+      commerce_id: commerce.id,
+    };
+    const customer = this.customer().user_name ?? '';
     // Not cancelled when the screen is left: the back-end may already have credited the
     // ticket, and its answer still leads to the result screen.
     this.points
-      .uploadTicket(
-        customerIdForRequest(this.customer().user_id),
-        amount,
-        image,
-        this.ticketDate,
-        commerce.id,
-      )
+      .uploadTicket(body.user_id, body.value, body.ticket_image, body.ticket_date, body.commerce_id)
       .subscribe({
         next: (answer) => {
           this.loadingConfirm.set(false);
+          void this.journal.record({
+            kind: 'ticket',
+            customer,
+            amount,
+            points: answer.association_points,
+            state: 'sent',
+          });
           this.navigator.go('/scan_ok', {
             ...this.customer(),
             associationPoints: answer.association_points,
@@ -141,10 +169,49 @@ export class ScanComponent {
             totalValue: amount,
           });
         },
-        error: () => {
+        error: (failure: unknown) => {
+          if (failureVerdict(failureStatus(failure)) === 'wait') {
+            void this.keepTicket(body, customer);
+            return;
+          }
           this.loadingConfirm.set(false);
-          void this.showAlert(TICKET_ERROR);
+          const reason = failureMessage(failure);
+          void this.journal.record({
+            kind: 'ticket',
+            customer,
+            amount,
+            state: 'refused',
+            reason: reason ?? undefined,
+          });
+          void this.showAlert(reason ? `${TICKET_ERROR}: ${reason}` : TICKET_ERROR);
         },
       });
+  }
+
+  /** No answer: the ticket waits on the device and goes by itself; the manager goes home. */
+  private async keepTicket(
+    body: Parameters<TicketQueue['keep']>[0],
+    customer: string,
+  ): Promise<void> {
+    this.kept.set(true);
+    try {
+      await this.queue.keep(body, customer);
+    } catch {
+      // The device could not keep it (storage full or blocked): the manager must try again.
+      this.kept.set(false);
+      this.loadingConfirm.set(false);
+      await this.showAlert(TICKET_ERROR);
+      return;
+    }
+    this.loadingConfirm.set(false);
+    const alert = await this.alerts.create({
+      header: TICKET_KEPT,
+      message: keptTicketLine(customer, body.value),
+      buttons: ['Aceptar'],
+      htmlAttributes: { 'aria-label': 'Ticket guardado' },
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    this.navigator.go('/inicio');
   }
 }
