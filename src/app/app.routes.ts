@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 
+import { leaveResultForHome } from './core/result-exit';
 import { loadHomePage } from './pages/home/load-home';
 import { LoginComponent } from './pages/login/login.component';
 
@@ -33,6 +34,7 @@ export const routes: Routes = [
   {
     path: 'scan_ok',
     loadComponent: () => import('./pages/scan-ok/scan-ok.component').then((m) => m.ScanOkComponent),
+    canDeactivate: [leaveResultForHome],
   },
   {
     path: 'descuento',
@@ -43,6 +45,7 @@ export const routes: Routes = [
     path: 'descuento_ok',
     loadComponent: () =>
       import('./pages/discount-ok/discount-ok.component').then((m) => m.DiscountOkComponent),
+    canDeactivate: [leaveResultForHome],
   },
   {
     path: 'emitir',
@@ -55,6 +58,7 @@ export const routes: Routes = [
   {
     path: 'emitir_ok',
     loadComponent: () => import('./pages/emit-ok/emit-ok.component').then((m) => m.EmitOkComponent),
+    canDeactivate: [leaveResultForHome],
   },
   {
     path: 'escan_qr',

@@ -29,4 +29,9 @@ export class Navigator {
     // Asked for, not awaited: the caller's step of work goes on.
     void this.nav.navigateForward(path, { queryParams });
   }
+
+  /** A fresh history holding only this screen, e.g. sign-in once the session has ended. */
+  root(path: string): void {
+    void this.nav.navigateRoot(path);
+  }
 }

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { MSG_NO_SERVER } from '../../core/request-failure';
+import { MSG_NO_SERVER, MSG_SERVER_FAILED } from '../../core/request-failure';
 import {
   formErrorsFor,
   MSG_IDENTITY_EMPTY as EMPTY,
@@ -47,8 +47,8 @@ describe('sign-in failure message', () => {
     ['429 with a starred message', failure(429, '{"message":"*Espera."}'), '*Espera.'],
     ['429 without a message', failure(429, ''), MSG_TOO_MANY_ATTEMPTS],
     ['429 with a plain-text body', failure(429, 'Too Many Requests'), MSG_TOO_MANY_ATTEMPTS],
-    ['500', failure(500, '{"message":"boom"}'), MSG_NO_SERVER],
-    ['503', failure(503), MSG_NO_SERVER],
+    ['500', failure(500, '{"message":"boom"}'), MSG_SERVER_FAILED],
+    ['503', failure(503), MSG_SERVER_FAILED],
     ['no answer', failure(0, new ProgressEvent('error')), MSG_NO_SERVER],
     ['not an HTTP failure', new Error('x'), MSG_NO_SERVER],
   ])('%s: %s', (_name, error, message) => {
