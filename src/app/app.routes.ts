@@ -1,8 +1,14 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { type CanDeactivateFn, Router, type Routes } from '@angular/router';
 
-import { leaveResultForHome } from './core/result-exit';
 import { loadHomePage } from './pages/home/load-home';
 import { LoginComponent } from './pages/login/login.component';
+
+/** Back from a finished result goes home; its rule loads with the result screens, not at start. */
+const leaveResultForHome: CanDeactivateFn<object> = (screen, _route, _state, next) => {
+  const router = inject(Router);
+  return import('./core/result-exit').then((m) => m.resultExit(router, screen, next.url));
+};
 
 export const routes: Routes = [
   // The sign-in screen is part of the first bundle; every other screen loads with its route.

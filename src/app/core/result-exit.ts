@@ -1,5 +1,4 @@
-import { inject } from '@angular/core';
-import { type CanDeactivateFn, Router, type UrlTree } from '@angular/router';
+import type { Router, UrlTree } from '@angular/router';
 
 /** A result screen that may still be waiting for its operation (the card issue's). */
 export interface OperationResult {
@@ -17,17 +16,15 @@ export function pathOf(router: Router, url: string): string {
 }
 
 /**
- * Guards the way out of a result screen: once its operation is done, the device's or the
- * browser's back action goes where "Volver al inicio" goes instead of to the screen that sent
- * the operation, which one more press would send again.
+ * The way out of a result screen: once its operation is done, the device's or the browser's
+ * back action goes where "Volver al inicio" goes instead of to the screen that sent the
+ * operation, which one more press would send again.
  */
-export const leaveResultForHome: CanDeactivateFn<Partial<OperationResult>> = (
-  screen,
-  _route,
-  _state,
-  next,
-): boolean | UrlTree => {
+export function resultExit(
+  router: Router,
+  screen: Partial<OperationResult>,
+  nextUrl: string,
+): boolean | UrlTree {
   if (screen.operationDone && !screen.operationDone()) return true;
-  const router = inject(Router);
-  return EXITS.has(pathOf(router, next.url)) ? true : router.parseUrl('/inicio');
-};
+  return EXITS.has(pathOf(router, nextUrl)) ? true : router.parseUrl('/inicio');
+}

@@ -5,6 +5,7 @@ import {
   formErrorsFor,
   MSG_IDENTITY_EMPTY as EMPTY,
   MSG_IDENTITY_FORMAT as FORMAT,
+  MSG_NOT_A_MANAGER,
   MSG_PASSWORD_EMPTY as NO_PASSWORD,
   MSG_TOO_MANY_ATTEMPTS,
   MSG_WRONG_CREDENTIALS,
@@ -42,7 +43,7 @@ describe('sign-in failure message', () => {
   it.each([
     ['400', failure(400, '{"message":"Falta la contraseña."}'), MSG_WRONG_CREDENTIALS],
     ['401', failure(401, '{"message":"x"}'), MSG_WRONG_CREDENTIALS],
-    ['403', failure(403), MSG_WRONG_CREDENTIALS],
+    ['403', failure(403), MSG_NOT_A_MANAGER],
     ['429 with a message', failure(429, JSON.stringify({ message: locked })), `*${locked}`],
     ['429 with a starred message', failure(429, '{"message":"*Espera."}'), '*Espera.'],
     ['429 without a message', failure(429, ''), MSG_TOO_MANY_ATTEMPTS],

@@ -45,6 +45,8 @@ export function signInFailureText(failure: unknown): string {
     if (!message) return MSG_TOO_MANY_ATTEMPTS;
     return message.startsWith('*') ? message : `*${message}`;
   }
+  // The back-end lets this account in nowhere here (a customer's, say): not a wrong password.
+  if (status === 403) return MSG_NOT_A_MANAGER;
   if (status >= 400 && status < 500) return MSG_WRONG_CREDENTIALS;
   if (status >= 500) return MSG_SERVER_FAILED;
   return MSG_NO_SERVER;

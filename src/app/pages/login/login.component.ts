@@ -1,7 +1,4 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { EMPTY, finalize, fromEvent } from 'rxjs';
 
 import type { LoginAnswer } from '../../api/account.types';
 import { Navigator } from '../../core/navigation';
@@ -25,6 +22,8 @@ import { EYE_OFF_PATHS, EYE_PATH } from './login-icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
+  // The connection is back: a start check that got no verdict asks again by itself.
+  host: { '(window:online)': 'retryStartCheck()' },
 })
 export class LoginComponent {
   private readonly auth = inject(AuthService);
@@ -58,11 +57,6 @@ export class LoginComponent {
     this.checkToken();
     this.store.get(EULA_KEY);
     this.eulaAccepted = true;
-    // The connection is back: a start check that got no verdict asks again by itself.
-    const window = inject(DOCUMENT).defaultView;
-    (window ? fromEvent(window, 'online') : EMPTY)
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retryStartCheck());
   }
 
   /**
@@ -76,15 +70,15 @@ export class LoginComponent {
     this.startChecking.set(true);
     // A 401 ends the session in the request layer and delivers nothing here.
     let outcome: StartCheckOutcome | null = null;
-    this.auth
-      .checkApiToken()
-      .pipe(
-        finalize(() => {
-          this.startChecking.set(false);
-          this.startUnreachable.set(outcome === 'unreachable');
-        }),
-      )
-      .subscribe({ next: (check) => (outcome = check.outcome), error: () => undefined });
+    const settle = () => {
+      this.startChecking.set(false);
+      this.startUnreachable.set(outcome === 'unreachable');
+    };
+    this.auth.checkApiToken().subscribe({
+      next: (check) => (outcome = check.outcome),
+      error: settle,
+      complete: settle,
+    });
   }
 
   /** "Reintentar", or the connection back: only after a check that got no verdict. */
