@@ -1,4 +1,5 @@
 import { expect, screen, test } from './fixtures';
+import { audit } from './support/a11y';
 import { openOptionsFor } from './support/customer-entry';
 import { CUSTOMERS, MANAGERS } from './support/demo';
 
@@ -113,6 +114,7 @@ test('after a lost answer with the balance unreadable too, nothing is sent until
   );
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(discount.getByTestId('discount-apply')).toHaveAttribute('disabled');
+  await audit(page, 'discount: outcome unknown', test.info());
 
   // The balance answers: 300 - 200 = 100, the discount was applied.
   await page.unroute(`**/api/users/crud/${marta.id}`);

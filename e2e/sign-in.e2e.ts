@@ -1,4 +1,5 @@
 import { expect, fillIonInput, screen, test } from './fixtures';
+import { audit } from './support/a11y';
 import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
 
 test.describe('sign-in', () => {
@@ -156,6 +157,7 @@ test.describe('start check', () => {
     await expect(login.getByTestId('login-unreachable')).toHaveText(
       '*Sin conexión con el servidor.',
     );
+    await audit(page, 'login: start check without a connection', test.info());
     await login.getByTestId('login-retry').click();
     await expect(login.getByTestId('login-unreachable')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('fidel_app_api_token'))).toBe(token);
