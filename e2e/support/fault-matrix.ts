@@ -103,7 +103,8 @@ const EXPECTED: Record<JourneyName, Record<Fault, Expected>> = {
     '403': { sees: { none: true }, token: 'gone' },
     '429': line(UNREACHABLE, { token: 'kept' }),
     'answer after 10 s': ok,
-    'malformed JSON': line(UNREACHABLE, { token: 'kept' }),
+    // Any success answer accepts the token.
+    'malformed JSON': ok,
   },
   home: {
     'no answer': line(HOME_FAILED, { token: 'kept' }),
@@ -152,7 +153,8 @@ const EXPECTED: Record<JourneyName, Record<Fault, Expected>> = {
     '403': line(BODIES[403], { server: 'unchanged' }),
     '429': line(BODIES[429], { server: 'unchanged' }),
     'answer after 10 s': { ...ok, server: 'once' },
-    'malformed JSON': line(SERVER_FAILED.slice(1), { server: 'once', retry: true }),
+    // The app reads nothing of a success but its status.
+    'malformed JSON': { ...ok, server: 'once' },
   },
 };
 

@@ -4,9 +4,6 @@ export const MSG_NO_SERVER = '*No se ha podido conectar con el servidor.';
 /** The server answered, but with its own failure (5xx) or an answer that could not be read. */
 export const MSG_SERVER_FAILED =
   '*El servidor no ha podido atenderte. Inténtalo de nuevo en unos minutos.';
-export const MSG_NOT_ALLOWED = '*No tienes permiso para esta operación.';
-export const MSG_TOO_MANY_REQUESTS =
-  '*Demasiadas peticiones seguidas. Espera un momento y vuelve a intentarlo.';
 
 /**
  * Whether the back-end itself answered a failed request with a refusal (4xx). No answer at all

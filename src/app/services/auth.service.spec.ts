@@ -19,6 +19,7 @@ describe('AuthService', () => {
     it.each([
       ['with the manager record', { Data: { User: { id: 7 } } }, { id: 7 }],
       ['without Data/User', {}, null],
+      ['cut short on the way', '{"Data":{"Us', null],
     ])('accepts any success answer (%s) and goes to "/inicio"', (_n, answer, user) => {
       const { http, navigator, durable } = setUpWorld({ token: 'tok' });
       const result = vi.fn();
@@ -39,7 +40,7 @@ describe('AuthService', () => {
       ['500', status(500), 'tok', [], 'unreachable'],
       ['503', status(503), 'tok', [], 'unreachable'],
       ['429', status(429), 'tok', [], 'unreachable'],
-      ['an answer cut short', (r) => r.flush('{"Data":'), 'tok', [], 'unreachable'],
+
       // The request layer ends the session: token gone, sign-in anew, nothing delivered here.
       ['401', status(401), null, ['/login'], undefined],
     ])('after %s', (_n, answer, token, paths, outcome) => {

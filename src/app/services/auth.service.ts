@@ -5,7 +5,7 @@ import type { CredentialAnswer, LoginAnswer } from '../api/account.types';
 import { Navigator } from '../core/navigation';
 import { failureStatus } from '../core/request-failure';
 import { PersistentStore, TOKEN_KEY } from '../core/stores';
-import { Backend } from './backend';
+import { Backend, isUnreadableSuccess } from './backend';
 
 /**
  * How the start check ended: the token accepted, refused (or none stored), or no verdict (no
@@ -56,7 +56,11 @@ export class AuthService {
       ? this.getUserData().pipe(
           map((answer): StartCheck => ({ outcome: 'accepted', user: answer.Data?.User ?? null })),
           catchError((failure: unknown) =>
-            of<StartCheck>({ outcome: startCheckFailure(failure), user: null }),
+            of<StartCheck>({
+              // Any success answer accepts the token, one cut short on the way too.
+              outcome: isUnreadableSuccess(failure) ? 'accepted' : startCheckFailure(failure),
+              user: null,
+            }),
           ),
         )
       : of<StartCheck>({ outcome: 'refused', user: null });

@@ -19,6 +19,15 @@ export function pathSegment(value: string): string {
 
 /** The status an unreadable success answer fails with: the server's answer was of no use. */
 export const UNREADABLE_ANSWER_STATUS = 502;
+const UNREADABLE = 'Unreadable answer';
+
+/**
+ * A success status whose body could not be read. For a caller that reads nothing of the body
+ * (the start check, the card binding) the status alone is the outcome: it succeeded.
+ */
+export function isUnreadableSuccess(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && failure.statusText === UNREADABLE;
+}
 
 /**
  * A success answer as the callers read it: the parsed JSON object, or an empty object when the
@@ -34,7 +43,7 @@ export function readAnswer<T>(text: string | null, url = ''): T {
   } catch {
     throw new HttpErrorResponse({
       status: UNREADABLE_ANSWER_STATUS,
-      statusText: 'Unreadable answer',
+      statusText: UNREADABLE,
       error: text,
       url,
     });

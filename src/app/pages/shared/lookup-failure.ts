@@ -1,11 +1,8 @@
-import {
-  failureStatus,
-  MSG_NO_SERVER,
-  MSG_NOT_ALLOWED,
-  MSG_SERVER_FAILED,
-  MSG_TOO_MANY_REQUESTS,
-} from '../../core/request-failure';
+import { failureStatus, MSG_NO_SERVER, MSG_SERVER_FAILED } from '../../core/request-failure';
 
+export const MSG_NOT_ALLOWED = '*No tienes permiso para esta operación.';
+export const MSG_TOO_MANY_REQUESTS =
+  '*Demasiadas peticiones seguidas. Espera un momento y vuelve a intentarlo.';
 export const MSG_NO_CUSTOMER_CONTACT = '*No hay ningún cliente con ese email o teléfono';
 
 /**
