@@ -92,7 +92,7 @@ test.describe('card issue', () => {
     await expect(capture.getByTestId('emit2-name')).toHaveText('Pablo');
     await expect.poll(() => activeScans(page)).toBe(1);
     const second = await readAndConfirm(page, '04:c8:01:63', '4,200,1,99');
-    await expect(second.getByText('¡Tarjeta creada!')).toBeVisible();
+    await expect(second.getByRole('heading', { name: '¡Tarjeta creada!' })).toBeVisible();
     await expect(second.getByTestId('emit-ok-code')).toHaveText('4,200,1,99');
     expect(await cards(backend)).toEqual(
       expect.arrayContaining([

@@ -286,9 +286,10 @@ const JOURNEYS = {
     session: { commerce: false },
     open: async () => undefined,
     act: ({ page }) => page.goto('/').then(() => undefined),
+    // Home asks again itself; with the fault still on the line its commerces may not load.
     succeeded: async ({ page }) => {
       await expect(page).toHaveURL(/\/inicio$/);
-      await expect(screen(page, 'app-home').getByTestId('header-title')).not.toHaveText('');
+      await expect(screen(page, 'app-home')).toBeVisible();
     },
     errorLine: ({ page }) => page.getByTestId('login-messages'),
   },
