@@ -1,4 +1,5 @@
 import { expect, screen, test } from './fixtures';
+import { audit } from './support/a11y';
 import { openOptionsFor } from './support/customer-entry';
 import { CUSTOMERS, MANAGERS } from './support/demo';
 
@@ -87,7 +88,7 @@ test('a discount the server refuses shows the alert and leaves the screen as it 
   );
 });
 
-test('after a lost answer the screen shows the balance the server holds before another press', async ({
+test('after a lost answer with the balance unreadable too, nothing is sent until a check answers', async ({
   page,
   signIn,
   backend,
@@ -101,19 +102,25 @@ test('after a lost answer the screen shows the balance the server holds before a
   await discount.getByTestId('discount-plus').click();
   await discount.getByTestId('discount-plus').click();
 
-  // The server takes the points, but its answer never reaches the app.
+  // The server takes the points, but its answer never reaches the app, nor does the balance.
   await page.route('**/api/points/direct/discount', async (route) => {
     await route.fetch();
     await route.abort('connectionreset');
   });
+  await page.route(`**/api/users/crud/${marta.id}`, (route) => route.abort('connectionreset'));
   await discount.getByTestId('discount-apply').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText('No se ha podido aplicar el descuento');
-  // By the alert, the balance and the stepper already follow the server: 300 - 200 = 100.
-  await expect(discount.getByTestId('discount-balance')).toHaveText('100');
-  await expect(discount.getByTestId('discount-units').locator('input')).toHaveValue('1');
-  await expect(discount.getByTestId('discount-plus')).toHaveAttribute('disabled');
-  await alert.getByRole('button').click();
+  await expect(discount.getByTestId('discount-unknown')).toHaveText(
+    '*No se ha podido saber si el descuento se ha aplicado. Comprueba el saldo antes de volver a intentarlo.',
+  );
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(discount.getByTestId('discount-apply')).toHaveAttribute('disabled');
+  await audit(page, 'discount: outcome unknown', test.info());
+
+  // The balance answers: 300 - 200 = 100, the discount was applied.
+  await page.unroute(`**/api/users/crud/${marta.id}`);
+  await discount.getByTestId('discount-check').click();
+  await expect(page).toHaveURL(/\/descuento_ok\?/);
+  await expect(screen(page, 'app-discount-ok').getByTestId('discount-ok-amount')).toHaveText('€2');
 
   const state = await backend.state<Stored>();
   expect(state.discounts).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { expect, fillIonInput, screen, test } from './fixtures';
+import { audit } from './support/a11y';
 import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
 
 test.describe('sign-in', () => {
@@ -138,5 +139,36 @@ test.describe('start check', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('fidel_app_api_token')))
       .toBeNull();
     await expect(screen(page, 'app-login').getByTestId('login-submit')).toBeVisible();
+    await expect(page.getByTestId('login-expired')).toHaveText(
+      '*Tu sesión ha caducado. Vuelve a iniciar sesión.',
+    );
+  });
+
+  test('a start without a connection keeps the token and checks again when it returns', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const token = await backend.tokenFor(MANAGERS.gestora);
+    await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+    await page.route('**/api/credential', (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    const login = screen(page, 'app-login');
+    await expect(login.getByTestId('login-unreachable')).toHaveText(
+      '*Sin conexión con el servidor.',
+    );
+    await audit(page, 'login: start check without a connection', test.info());
+    await login.getByTestId('login-retry').click();
+    await expect(login.getByTestId('login-unreachable')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('fidel_app_api_token'))).toBe(token);
+
+    // The connection comes back: the browser says so, and the check runs again by itself.
+    await context.setOffline(true);
+    await page.unroute('**/api/credential');
+    await context.setOffline(false);
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
+      COMMERCES[0].name,
+    );
   });
 });

@@ -1,7 +1,14 @@
-import type { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { type CanDeactivateFn, Router, type Routes } from '@angular/router';
 
 import { LoginComponent } from './pages/login/login.component';
 import { loadHomePage } from './pages/shared/load-home';
+
+/** Back from a finished result goes home; its rule loads with the result screens, not at start. */
+const leaveResultForHome: CanDeactivateFn<object> = (screen, _route, _state, next) => {
+  const router = inject(Router);
+  return import('./core/result-exit').then((m) => m.resultExit(router, screen, next.url));
+};
 
 export const routes: Routes = [
   // The sign-in screen is part of the first bundle; every other screen loads with its route.
@@ -33,6 +40,7 @@ export const routes: Routes = [
   {
     path: 'scan_ok',
     loadComponent: () => import('./pages/scan-ok/scan-ok.component').then((m) => m.ScanOkComponent),
+    canDeactivate: [leaveResultForHome],
   },
   {
     path: 'descuento',
@@ -43,6 +51,7 @@ export const routes: Routes = [
     path: 'descuento_ok',
     loadComponent: () =>
       import('./pages/discount-ok/discount-ok.component').then((m) => m.DiscountOkComponent),
+    canDeactivate: [leaveResultForHome],
   },
   {
     path: 'emitir',
@@ -55,6 +64,7 @@ export const routes: Routes = [
   {
     path: 'emitir_ok',
     loadComponent: () => import('./pages/emit-ok/emit-ok.component').then((m) => m.EmitOkComponent),
+    canDeactivate: [leaveResultForHome],
   },
   {
     path: 'escan_qr',

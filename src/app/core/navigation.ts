@@ -35,4 +35,9 @@ export class Navigator {
     const popped = await this.nav.pop().catch(() => false);
     if (!popped) this.go('/inicio');
   }
+
+  /** A fresh history holding only this screen, e.g. sign-in once the session has ended. */
+  root(path: string): void {
+    void this.nav.navigateRoot(path);
+  }
 }

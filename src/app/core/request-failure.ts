@@ -1,6 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
 export const MSG_NO_SERVER = '*No se ha podido conectar con el servidor.';
+/** The server answered, but with its own failure (5xx) or an answer that could not be read. */
+export const MSG_SERVER_FAILED =
+  '*El servidor no ha podido atenderte. Inténtalo de nuevo en unos minutos.';
 
 /**
  * Whether the back-end itself answered a failed request with a refusal (4xx). No answer at all

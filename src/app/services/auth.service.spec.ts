@@ -1,3 +1,4 @@
+import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { TOKEN_KEY } from '../core/stores';
@@ -12,12 +13,13 @@ describe('AuthService', () => {
       TestBed.inject(AuthService).checkApiToken().subscribe(result);
       http.expectNone(TEST_API + 'credential');
       expect(navigator.paths()).toEqual(['/login']);
-      expect(result).toHaveBeenCalledWith(null);
+      expect(result).toHaveBeenCalledWith({ outcome: 'refused', user: null });
     });
 
     it.each([
       ['with the manager record', { Data: { User: { id: 7 } } }, { id: 7 }],
       ['without Data/User', {}, null],
+      ['cut short on the way', '{"Data":{"Us', null],
     ])('accepts any success answer (%s) and goes to "/inicio"', (_n, answer, user) => {
       const { http, navigator, durable } = setUpWorld({ token: 'tok' });
       const result = vi.fn();
@@ -25,20 +27,31 @@ describe('AuthService', () => {
       http.expectOne(TEST_API + 'credential').flush(answer);
       expect(navigator.paths()).toEqual(['/inicio']);
       expect(durable.getItem(TOKEN_KEY)).toBe('tok');
-      expect(result).toHaveBeenCalledWith(user);
+      expect(result).toHaveBeenCalledWith({ outcome: 'accepted', user });
     });
 
-    it.each([
-      ['refused', 401],
-      ['failed', 0],
-    ])('removes a %s token and goes to "/login"', (_n, status) => {
+    type Request = ReturnType<HttpTestingController['expectOne']>;
+    const status = (code: number) => (r: Request) =>
+      r.flush('{"message":"x"}', { status: code, statusText: 'x' });
+    // Only a refusal is a verdict on the token; being offline must not sign the manager out.
+    it.each<[string, (r: Request) => void, string | null, string[], unknown]>([
+      ['403', status(403), null, ['/login'], 'refused'],
+      ['no answer', (r) => r.error(new ProgressEvent('error')), 'tok', [], 'unreachable'],
+      ['500', status(500), 'tok', [], 'unreachable'],
+      ['503', status(503), 'tok', [], 'unreachable'],
+      ['429', status(429), 'tok', [], 'unreachable'],
+
+      // The request layer ends the session: token gone, sign-in anew, nothing delivered here.
+      ['401', status(401), null, ['/login'], undefined],
+    ])('after %s', (_n, answer, token, paths, outcome) => {
       const { http, navigator, durable } = setUpWorld({ token: 'tok' });
-      TestBed.inject(AuthService).checkApiToken().subscribe();
-      const req = http.expectOne(TEST_API + 'credential');
-      if (status === 0) req.error(new ProgressEvent('error'));
-      else req.flush({ message: 'x' }, { status, statusText: 'Unauthorized' });
-      expect(durable.getItem(TOKEN_KEY)).toBeNull();
-      expect(navigator.paths()).toEqual(['/login']);
+      const result = vi.fn();
+      TestBed.inject(AuthService).checkApiToken().subscribe(result);
+      answer(http.expectOne(TEST_API + 'credential'));
+      expect(durable.getItem(TOKEN_KEY)).toBe(token);
+      expect(navigator.paths()).toEqual(paths);
+      if (outcome) expect(result).toHaveBeenCalledWith({ outcome, user: null });
+      else expect(result).not.toHaveBeenCalled();
     });
   });
 

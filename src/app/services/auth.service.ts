@@ -3,8 +3,28 @@ import { catchError, map, Observable, of } from 'rxjs';
 
 import type { CredentialAnswer, LoginAnswer } from '../api/account.types';
 import { Navigator } from '../core/navigation';
+import { failureStatus } from '../core/request-failure';
 import { PersistentStore, TOKEN_KEY } from '../core/stores';
-import { Backend } from './backend';
+import { Backend, isUnreadableSuccess } from './backend';
+
+/**
+ * How the start check ended: the token accepted, refused (or none stored), or no verdict (no
+ * answer, a server error): the token is then kept, since being offline is no reason to sign
+ * the manager out.
+ */
+export type StartCheckOutcome = 'accepted' | 'refused' | 'unreachable';
+
+export interface StartCheck {
+  outcome: StartCheckOutcome;
+  /** The manager's record of an accepted check, whatever the answer held there. */
+  user: unknown;
+}
+
+/** Only the back-end's refusal of the credential (401, 403) is a verdict on the token. */
+export function startCheckFailure(failure: unknown): StartCheckOutcome {
+  const status = failureStatus(failure);
+  return status === 401 || status === 403 ? 'refused' : 'unreachable';
+}
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -26,26 +46,33 @@ export class AuthService {
 
   /**
    * Asks the back-end whether the stored token still holds. Accepted (any success answer) →
-   * "/inicio"; refused, failed or no token → the token is removed and the app goes to "/login".
-   * Delivers the manager's record or null, after asking for the navigation.
+   * "/inicio"; refused or no token → the token is removed and the app goes to "/login"; no
+   * verdict → nothing changes, and the caller says so and may ask again. A 401 ends the session
+   * in the request layer, which delivers nothing here. Delivers the outcome after asking for
+   * the navigation.
    */
-  checkApiToken(): Observable<unknown> {
-    type Check = { accepted: boolean; user: unknown };
-    const check: Observable<Check> = this.store.token()
+  checkApiToken(): Observable<StartCheck> {
+    const check: Observable<StartCheck> = this.store.token()
       ? this.getUserData().pipe(
-          map((answer): Check => ({ accepted: true, user: answer.Data?.User ?? null })),
-          catchError(() => of<Check>({ accepted: false, user: null })),
+          map((answer): StartCheck => ({ outcome: 'accepted', user: answer.Data?.User ?? null })),
+          catchError((failure: unknown) =>
+            of<StartCheck>({
+              // Any success answer accepts the token, one cut short on the way too.
+              outcome: isUnreadableSuccess(failure) ? 'accepted' : startCheckFailure(failure),
+              user: null,
+            }),
+          ),
         )
-      : of<Check>({ accepted: false, user: null });
+      : of<StartCheck>({ outcome: 'refused', user: null });
     return check.pipe(
-      map(({ accepted, user }) => {
-        if (accepted) {
+      map((result) => {
+        if (result.outcome === 'accepted') {
           this.navigator.go('/inicio');
-        } else {
+        } else if (result.outcome === 'refused') {
           this.removeApiToken();
           this.navigator.go('/login');
         }
-        return user;
+        return result;
       }),
     );
   }

@@ -3,10 +3,11 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 
+import { SessionExpiry } from '../core/session-expiry';
 import { TOKEN_KEY } from '../core/stores';
-import { setUpWorld, TEST_API } from '../testing/test-bed';
+import { setUpWorld, TEST_API, type TestWorld } from '../testing/test-bed';
 import { AuthService } from './auth.service';
-import { Backend, readAnswer } from './backend';
+import { Backend, readAnswer, UNREADABLE_ANSWER_STATUS } from './backend';
 import { UsersService } from './users.service';
 
 describe('request layer', () => {
@@ -133,14 +134,84 @@ describe('request layer', () => {
   });
 });
 
+describe('a 401 after sign-in', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  function refuse(path: string, status = 401) {
+    TestBed.inject(HttpTestingController)
+      .expectOne(TEST_API + path)
+      .flush('{"message":"x"}', { status, statusText: 'x' });
+  }
+
+  it('ends the session: token gone, sign-in as the only screen, the caller told nothing', () => {
+    const { durable, navigator } = setUpWorld({ token: 'tok' });
+    const outcome = vi.fn();
+    TestBed.inject(UsersService)
+      .getUserByMail('a@b.es')
+      .subscribe({ next: outcome, error: outcome });
+    refuse('users/crud/byemail');
+    expect(durable.getItem(TOKEN_KEY)).toBeNull();
+    expect(navigator.calls).toEqual([{ path: '/login', root: true }]);
+    expect(TestBed.inject(SessionExpiry).expired()).toBe(true);
+    expect(outcome).not.toHaveBeenCalled();
+  });
+
+  it('ends it once when several requests sent with the token are refused', () => {
+    const { navigator } = setUpWorld({ token: 'tok' });
+    const outcome = vi.fn();
+    const users = TestBed.inject(UsersService);
+    users.getUserData().subscribe({ next: outcome, error: outcome });
+    users.getUserByPhone('+34600000000').subscribe({ next: outcome, error: outcome });
+    refuse('credential');
+    refuse('users/crud/byphone');
+    expect(navigator.calls).toHaveLength(1);
+    expect(outcome).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (world: TestWorld) => void, number]>([
+    ['a 403', () => undefined, 403],
+    // A late answer for a token that is no longer stored must not end the new session.
+    ['a 401 for a token replaced meanwhile', (w) => w.durable.setItem(TOKEN_KEY, 'new'), 401],
+  ])('leaves the session alone after %s and hands the failure on', (_n, meanwhile, status) => {
+    const world = setUpWorld({ token: 'tok' });
+    const failed = vi.fn();
+    TestBed.inject(UsersService).getUserData().subscribe({ error: failed });
+    meanwhile(world);
+    refuse('credential', status);
+    expect(failed).toHaveBeenCalledWith(expect.objectContaining({ status }));
+    expect(world.durable.getItem(TOKEN_KEY)).not.toBeNull();
+    expect(world.navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    ['sign-in (wrong password)', (a: AuthService) => a.login('a@b.es', 'x'), 'login'],
+    ['sign-out with its own token', (a: AuthService) => a.logout('old'), 'logout'],
+  ])('is a plain failure for %s', (_n, call, path) => {
+    const { navigator } = setUpWorld({ token: 'tok' });
+    const failed = vi.fn();
+    (call(TestBed.inject(AuthService)) as Observable<unknown>).subscribe({ error: failed });
+    refuse(path);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(navigator.calls.filter((c) => c.root)).toEqual([]);
+  });
+});
+
 describe('success answers', () => {
   it.each([
     ['an object', '{"a":1}', { a: 1 }],
     ['an empty body', '', {}],
     ['a JSON number', '42', {}],
     ['JSON null', 'null', {}],
-    ['text that is not JSON', 'OK', {}],
   ])('reads a success with %s', (_name, text, expected) => {
     expect(readAnswer(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['text that is not JSON', 'OK'],
+    ['JSON cut short', '{"Data":{"email":"a@b.es"'],
+  ])('fails like a server error on %s', (_name, text) => {
+    expect(() => readAnswer(text)).toThrow(
+      expect.objectContaining({ status: UNREADABLE_ANSWER_STATUS, error: text }),
+    );
   });
 });

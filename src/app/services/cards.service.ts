@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { catchError, type Observable, of, throwError } from 'rxjs';
 
 import type { CardHolderAnswer } from '../api/cards.types';
-import { Backend } from './backend';
+import { Backend, isUnreadableSuccess } from './backend';
 
 @Injectable({ providedIn: 'root' })
 export class CardsService {
@@ -13,7 +13,14 @@ export class CardsService {
    * leaves its key out of the body.
    */
   registerCard(mail: string | undefined, code: string | undefined): Observable<unknown> {
-    return this.backend.post<unknown>('nfc/user/bymail', { mail, code });
+    // A success answer is the binding made, whatever its body: one cut short on the way too.
+    return this.backend
+      .post<unknown>('nfc/user/bymail', { mail, code })
+      .pipe(
+        catchError((failure: unknown) =>
+          isUnreadableSuccess(failure) ? of({}) : throwError(() => failure),
+        ),
+      );
   }
 
   getUserByNfcCode(code: string): Observable<CardHolderAnswer> {

@@ -6,7 +6,12 @@ import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeAlerts } from '../../testing/fake-alerts';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { DISCOUNT_ERROR, DiscountComponent, MSG_BALANCE_TOO_LOW } from './discount.component';
+import {
+  DISCOUNT_ERROR,
+  DiscountComponent,
+  MSG_BALANCE_TOO_LOW,
+  MSG_OUTCOME_UNKNOWN,
+} from './discount.component';
 
 const CUSTOMER = {
   email: 'marta.ruiz@korvela.test',
@@ -147,52 +152,91 @@ describe('DiscountComponent', () => {
     http.expectOne(TEST_API + 'points/direct/discount').flush({});
   });
 
+  const reread = (http: HttpTestingController, amount: number) =>
+    http
+      .expectOne(TEST_API + 'users/crud/101')
+      .flush({ Data: { id: 101, points: { association: { amount } } } });
+
   it.each([
     ['no answer', (r: Request) => r.error(new ProgressEvent('error'))],
     ['a server error', (r: Request) => r.flush('x', { status: 500, statusText: 'Error' })],
-  ])('after %s reads the balance again before another press can apply', async (_n, fail) => {
-    const { discount, http, alerts, fixture, text, view } = await open();
-    discount.maxAssoc();
-    discount.goDiscount();
-    fail(http.expectOne(TEST_API + 'points/direct/discount'));
-    // Still busy until the balance is known: a press now sends nothing.
-    discount.goDiscount();
-    http.expectNone(TEST_API + 'points/direct/discount');
-    await fixture.whenStable();
-    expect(view.querySelector('[data-testid="discount-apply"] ion-spinner')).not.toBeNull();
-    expect(alerts.shown).toEqual([]);
+    ['an answer cut short', (r: Request) => r.flush('{"remaining_po')],
+  ])(
+    'after %s, a balance taken by exactly the points asked is a discount applied',
+    async (_n, fail) => {
+      const { discount, http, alerts, fixture, navigator, view } = await open();
+      discount.maxAssoc();
+      discount.goDiscount();
+      fail(http.expectOne(TEST_API + 'points/direct/discount'));
+      // Still busy until the balance is known: a press now sends nothing.
+      discount.goDiscount();
+      http.expectNone(TEST_API + 'points/direct/discount');
+      await fixture.whenStable();
+      expect(view.querySelector('[data-testid="discount-apply"] ion-spinner')).not.toBeNull();
 
-    // The points were taken: 300 - 300 = 0 left.
-    http
-      .expectOne(TEST_API + 'users/crud/101')
-      .flush({ Data: { id: 101, points: { association: { amount: 0 } } } });
-    await fixture.whenStable();
-    expect(alerts.shown).toEqual([DISCOUNT_ERROR]);
-    expect(text('discount-balance')).toBe('0');
-    expect(discount.discountValueAssoc()).toBe(0);
-    expect(discount.disabledButtonPlusAssoc()).toBe(true);
-    expect(text('discount-too-low')).toBe(MSG_BALANCE_TOO_LOW);
-    discount.goDiscount();
-    http.expectNone(TEST_API + 'points/direct/discount');
-  });
+      reread(http, 0); // 300 - 3 × 100
+      await fixture.whenStable();
+      expect(alerts.shown).toEqual([]);
+      expect(navigator.calls).toEqual([
+        {
+          path: '/descuento_ok',
+          params: expect.objectContaining({
+            remaining_points: 0,
+            used_points: 3,
+            discount: '300 puntos',
+          }),
+        },
+      ]);
+    },
+  );
 
-  it('keeps the units the fresh balance still covers, and shows the alert when it cannot be read', async () => {
-    const { discount, http, alerts } = await open();
+  it.each([
+    ['unchanged', 300, 3, true],
+    ['moved by something else', 250, 2, false],
+  ])(
+    'a balance %s after a lost answer: the alert, with the balance as it stands',
+    async (_n, amount, units, plusDisabled) => {
+      const { discount, http, alerts, navigator, text, fixture } = await open();
+      discount.maxAssoc();
+      discount.goDiscount();
+      http.expectOne(TEST_API + 'points/direct/discount').error(new ProgressEvent('error'));
+      reread(http, amount);
+      await fixture.whenStable();
+      expect(alerts.shown).toEqual([DISCOUNT_ERROR]);
+      expect(navigator.calls).toEqual([]);
+      expect(text('discount-balance')).toBe(String(amount));
+      expect(discount.discountValueAssoc()).toBe(units);
+      expect(discount.disabledButtonPlusAssoc()).toBe(plusDisabled);
+      // The manager may press again: it is known that nothing was taken.
+      discount.goDiscount();
+      http.expectOne(TEST_API + 'points/direct/discount').flush({ remaining_points: 0 });
+    },
+  );
+
+  it('with the balance unreadable too, says it is unknown and sends nothing until a check answers', async () => {
+    const { discount, http, alerts, navigator, text, fixture, press, view } = await open();
     discount.maxAssoc();
-    discount.goDiscount();
-    http.expectOne(TEST_API + 'points/direct/discount').error(new ProgressEvent('error'));
-    http
-      .expectOne(TEST_API + 'users/crud/101')
-      .flush({ Data: { points: { association: { amount: 250 } } } });
-    expect(discount.discountValueAssoc()).toBe(2);
-    expect(discount.disabledButtonPlusAssoc()).toBe(false);
     discount.goDiscount();
     http.expectOne(TEST_API + 'points/direct/discount').error(new ProgressEvent('error'));
     http.expectOne(TEST_API + 'users/crud/101').error(new ProgressEvent('error'));
-    await Promise.resolve();
-    expect(alerts.shown).toEqual([DISCOUNT_ERROR, DISCOUNT_ERROR]);
-    expect(discount.applying()).toBe(false);
-    expect(discount.balance()).toBe(250);
+    await fixture.whenStable();
+    expect(alerts.shown).toEqual([]);
+    expect(text('discount-unknown')).toBe(MSG_OUTCOME_UNKNOWN);
+    const apply = view.querySelector('[data-testid="discount-apply"]') as HTMLButtonElement;
+    expect(apply.disabled).toBe(true);
+    discount.goDiscount();
+    http.expectNone(TEST_API + 'points/direct/discount');
+
+    // A check that fails again changes nothing; one that answers decides.
+    await press('discount-check');
+    http.expectOne(TEST_API + 'users/crud/101').flush('x', { status: 503, statusText: 'x' });
+    await fixture.whenStable();
+    expect(text('discount-unknown')).toBe(MSG_OUTCOME_UNKNOWN);
+    await press('discount-check');
+    reread(http, 0);
+    await fixture.whenStable();
+    expect(navigator.paths()).toEqual(['/descuento_ok']);
+    expect(alerts.shown).toEqual([]);
   });
 
   it('keeps the units when the parameters arrive again, and uses the new balance', async () => {

@@ -9,7 +9,7 @@ import { add, alertCircleOutline, remove } from 'ionicons/icons';
 
 import { runAccessGuard } from '../../core/access-guard';
 import { Journal } from '../../core/device/journal';
-import { injectNavParams } from '../../core/nav-params';
+import { injectNavParams, type NavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
 import { refusedByBackend } from '../../core/request-failure';
 import { customerIdForRequest } from '../../customer/customer-id';
@@ -27,11 +27,24 @@ import {
   rebalance,
   START,
 } from './discount-stepper';
+import { verdictAfterReread } from './lost-answer';
 
 const CUSTOMER_KEYS = ['user_name', 'email', 'user_id', 'associationPoints', 'phone_user'] as const;
+type Customer = NavParams<(typeof CUSTOMER_KEYS)[number]>;
+
+/** A discount sent whose answer never came, as it was sent. */
+interface PendingDiscount {
+  customer: Customer;
+  units: number;
+  text: string;
+  /** The balance the screen compared with when it was sent. */
+  balanceBefore: number;
+}
 
 export const DISCOUNT_ERROR = 'No se ha podido aplicar el descuento';
 export const MSG_BALANCE_TOO_LOW = 'Saldo insuficiente para un cupón';
+export const MSG_OUTCOME_UNKNOWN =
+  '*No se ha podido saber si el descuento se ha aplicado. Comprueba el saldo antes de volver a intentarlo.';
 /** The points group named on the result; the screen only draws on association points. */
 const GROUP_NAME = 'valtoria';
 
@@ -75,7 +88,15 @@ export class DiscountComponent {
    * and presses are ignored, so one press never redeems twice.
    */
   readonly applying = signal(false);
-  readonly applyDisabled = computed(() => this.discountValueAssoc() === 0);
+  /**
+   * A discount got no answer and the balance could not be read after it: whether the points
+   * were taken is unknown, so nothing is sent until a balance check answers.
+   */
+  readonly outcomeUnknown = signal(false);
+  readonly msgOutcomeUnknown = MSG_OUTCOME_UNKNOWN;
+  readonly applyDisabled = computed(() => this.discountValueAssoc() === 0 || this.outcomeUnknown());
+  /** The discount whose outcome is being checked. */
+  private pending: PendingDiscount | null = null;
 
   constructor() {
     addIcons({ add, remove, alertCircleOutline });
@@ -109,6 +130,7 @@ export class DiscountComponent {
     const customer = this.customer();
     const units = this.discountValueAssoc();
     const text = this.discountTextAssoc();
+    const balanceBefore = this.balance();
     const commerce = this.session.getCurrentCommerce();
     this.points
       .applyDiscount(
@@ -118,52 +140,76 @@ export class DiscountComponent {
         commerce ? commerce.id : 0,
       )
       .subscribe({
-        next: (answer) => {
-          this.applying.set(false);
-          void this.journal.record({
-            kind: 'discount',
-            customer: customer.user_name ?? customer.email ?? '',
-            units,
-            state: 'sent',
-          });
-          this.navigator.go('/descuento_ok', {
-            name: customer.user_name,
-            email: customer.email,
-            phone: customer.phone_user,
-            remaining_points: answer.remaining_points,
-            used_points: units,
-            group_name: GROUP_NAME,
-            discount: text,
-          });
-        },
+        next: (answer) => this.applied(customer, units, text, answer.remaining_points),
         error: (failure: unknown) => {
           if (refusedByBackend(failure)) {
             this.applyFailed();
             return;
           }
           // No answer, or a server error: the points may have been taken all the same. The
-          // balance is read again before another press can take them a second time.
-          this.recheckBalance(customerIdForRequest(customer.user_id));
+          // balance read again tells, before another press can take them a second time.
+          this.pending = { units, text, balanceBefore, customer };
+          this.checkBalance();
         },
       });
   }
 
-  private recheckBalance(userId: number | null): void {
+  private applied(customer: Customer, units: number, text: string, remaining: unknown): void {
+    this.applying.set(false);
+    this.outcomeUnknown.set(false);
+    this.pending = null;
+    void this.journal.record({
+      kind: 'discount',
+      customer: customer.user_name ?? customer.email ?? '',
+      units,
+      state: 'sent',
+    });
+    this.navigator.go('/descuento_ok', {
+      name: customer.user_name,
+      email: customer.email,
+      phone: customer.phone_user,
+      remaining_points: remaining as number | undefined,
+      used_points: units,
+      group_name: GROUP_NAME,
+      discount: text,
+    });
+  }
+
+  /** "Comprobar saldo": the balance read again decides what the lost discount did. */
+  checkBalance(): void {
+    const pending = this.pending;
+    if (!pending) return;
+    const userId = customerIdForRequest(pending.customer.user_id);
     if (userId === null) {
+      // No customer to read: the request cannot have applied anything to anyone.
+      this.pending = null;
       this.applyFailed();
       return;
     }
+    this.applying.set(true);
     this.users.getUserById(String(userId)).subscribe({
-      next: (answer) => {
-        const amount = answer.Data?.points?.association?.amount;
-        if (typeof amount === 'number') {
-          this.freshBalance.set(amount);
-          this.stepper.update((state) => rebalance(state, amount));
-        }
-        this.applyFailed();
-      },
-      error: () => this.applyFailed(),
+      next: (answer) => this.judge(pending, answer.Data?.points?.association?.amount),
+      error: () => this.judge(pending, undefined),
     });
+  }
+
+  private judge(pending: PendingDiscount, balanceNow: unknown): void {
+    const verdict = verdictAfterReread(pending.balanceBefore, pending.units, balanceNow);
+    if (verdict === 'applied') {
+      this.applied(pending.customer, pending.units, pending.text, balanceNow);
+      return;
+    }
+    if (verdict === 'unknown') {
+      this.applying.set(false);
+      this.outcomeUnknown.set(true);
+      return;
+    }
+    const amount = balanceNow as number;
+    this.pending = null;
+    this.outcomeUnknown.set(false);
+    this.freshBalance.set(amount);
+    this.stepper.update((state) => rebalance(state, amount));
+    this.applyFailed();
   }
 
   private applyFailed(): void {

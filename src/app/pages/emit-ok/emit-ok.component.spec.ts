@@ -8,7 +8,11 @@ import { CardsService } from '../../services/cards.service';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { EmitOkComponent } from './emit-ok.component';
-import { MSG_NO_CONNECTION, registrationFailureText } from './registration-failure';
+import {
+  MSG_NO_CONNECTION,
+  MSG_SERVER_FAILED,
+  registrationFailureText,
+} from './registration-failure';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -185,8 +189,13 @@ describe('the failure line', () => {
     ['JSON without message: as it came', refusal('{"error":"x"}'), '{"error":"x"}'],
     ['a JSON text value: as it came', refusal('"hola"'), '"hola"'],
     ['markup: as text', refusal('<img src=x onerror=alert(1)>'), '<img src=x onerror=alert(1)>'],
-    ['no body: empty', refusal(null, 500), ''],
-    ['an empty body: empty', refusal('', 500), ''],
+    ['no body: empty', refusal(null, 409), ''],
+    ['an empty body: empty', refusal('', 409), ''],
+    [
+      'a server error: a fixed sentence',
+      refusal('<html>Bad Gateway</html>', 502),
+      MSG_SERVER_FAILED,
+    ],
     ['no answer at all', refusal(new ProgressEvent('error'), 0), MSG_NO_CONNECTION],
   ])('%s', (_name, failure, line) => {
     expect(registrationFailureText(failure)).toBe(line);

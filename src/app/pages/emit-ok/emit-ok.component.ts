@@ -28,6 +28,7 @@ import { Journal } from '../../core/device/journal';
 import { injectNavParams, type NavParams } from '../../core/nav-params';
 import { Navigator } from '../../core/navigation';
 import { refusedByBackend } from '../../core/request-failure';
+import type { OperationResult } from '../../core/result-exit';
 import { getCleanUserName } from '../../customer/customer-name';
 import { HeaderComponent } from '../../header/header.component';
 import { CardsService } from '../../services/cards.service';
@@ -47,7 +48,7 @@ const CONTEXT_KEYS = [...CARD_ISSUE_KEYS, 'tag_id'] as const;
   templateUrl: './emit-ok.component.html',
   styleUrl: './emit-ok.component.scss',
 })
-export class EmitOkComponent {
+export class EmitOkComponent implements OperationResult {
   private readonly cards = inject(CardsService);
   private readonly loadingController = inject(LoadingController);
   private readonly navigator = inject(Navigator);
@@ -134,6 +135,11 @@ export class EmitOkComponent {
   readAnotherCard(): void {
     const { tag_id: _card, ...customer } = this.navParams();
     this.navigator.go('/emitir_2', customer);
+  }
+
+  /** Issued: back from here leads home, not to the card capture that would issue it again. */
+  operationDone(): boolean {
+    return this.emitState() === 'emit_ok';
   }
 
   goHome(): void {

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { MSG_NO_SERVER } from '../../core/request-failure';
+import { MSG_NO_SERVER, MSG_SERVER_FAILED } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { MSG_NO_CUSTOMER_CONTACT } from '../shared/lookup-failure';
@@ -100,7 +100,7 @@ describe('EmitComponent', () => {
     [
       'a server error',
       (r) => r.flush('x', { status: 502, statusText: 'Bad Gateway' }),
-      MSG_NO_SERVER,
+      MSG_SERVER_FAILED,
     ],
     ['no connection', (r) => r.error(new ProgressEvent('error')), MSG_NO_SERVER],
   ])('says why after %s, in place of the line about an earlier entry', (_name, answer, message) => {

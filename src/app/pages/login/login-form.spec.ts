@@ -1,10 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-import { MSG_NO_SERVER } from '../../core/request-failure';
+import { MSG_NO_SERVER, MSG_SERVER_FAILED } from '../../core/request-failure';
 import {
   formErrorsFor,
   MSG_IDENTITY_EMPTY as EMPTY,
   MSG_IDENTITY_FORMAT as FORMAT,
+  MSG_NOT_A_MANAGER,
   MSG_PASSWORD_EMPTY as NO_PASSWORD,
   MSG_TOO_MANY_ATTEMPTS,
   MSG_WRONG_CREDENTIALS,
@@ -42,13 +43,13 @@ describe('sign-in failure message', () => {
   it.each([
     ['400', failure(400, '{"message":"Falta la contraseña."}'), MSG_WRONG_CREDENTIALS],
     ['401', failure(401, '{"message":"x"}'), MSG_WRONG_CREDENTIALS],
-    ['403', failure(403), MSG_WRONG_CREDENTIALS],
+    ['403', failure(403), MSG_NOT_A_MANAGER],
     ['429 with a message', failure(429, JSON.stringify({ message: locked })), `*${locked}`],
     ['429 with a starred message', failure(429, '{"message":"*Espera."}'), '*Espera.'],
     ['429 without a message', failure(429, ''), MSG_TOO_MANY_ATTEMPTS],
     ['429 with a plain-text body', failure(429, 'Too Many Requests'), MSG_TOO_MANY_ATTEMPTS],
-    ['500', failure(500, '{"message":"boom"}'), MSG_NO_SERVER],
-    ['503', failure(503), MSG_NO_SERVER],
+    ['500', failure(500, '{"message":"boom"}'), MSG_SERVER_FAILED],
+    ['503', failure(503), MSG_SERVER_FAILED],
     ['no answer', failure(0, new ProgressEvent('error')), MSG_NO_SERVER],
     ['not an HTTP failure', new Error('x'), MSG_NO_SERVER],
   ])('%s: %s', (_name, error, message) => {

@@ -1,4 +1,9 @@
-import { failureMessage, failureStatus, MSG_NO_SERVER } from '../../core/request-failure';
+import {
+  failureMessage,
+  failureStatus,
+  MSG_NO_SERVER,
+  MSG_SERVER_FAILED,
+} from '../../core/request-failure';
 import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
 
 export const MSG_IDENTITY_EMPTY = '*El campo email/teléfono no puede estar vacío.';
@@ -6,6 +11,8 @@ export const MSG_IDENTITY_FORMAT = '*El formato del email o teléfono no es vál
 export const MSG_PASSWORD_EMPTY = '*La contraseña no puede estar vacía.';
 export const MSG_WRONG_CREDENTIALS = '*Usuario o contraseña incorrectos';
 export const MSG_NOT_A_MANAGER = '*Esta aplicación es solo para gestores de comercios en Korvela.';
+/** The start check got no verdict on the stored token: it is kept. */
+export const MSG_START_UNREACHABLE = '*Sin conexión con el servidor.';
 export const MSG_TOO_MANY_ATTEMPTS =
   '*Demasiados intentos. Espera unos minutos y vuelve a intentarlo.';
 
@@ -27,8 +34,9 @@ export function formErrorsFor(phonemail: string, password: string): string[] {
 /**
  * The message for a failed sign-in request. Only a refusal of the credentials says they are
  * wrong: a manager locked out for a while (429) or facing a server that did not answer must not
- * be sent to try his password again. The back-end's own sentence for 429 is shown when it gives
- * one, with the "*" every error line starts with.
+ * be sent to try his password again, and a server that failed (5xx, or an answer that could not
+ * be read) is not the phone being offline. The back-end's own sentence for 429 is shown when it
+ * gives one, with the "*" every error line starts with.
  */
 export function signInFailureText(failure: unknown): string {
   const status = failureStatus(failure);
@@ -37,6 +45,9 @@ export function signInFailureText(failure: unknown): string {
     if (!message) return MSG_TOO_MANY_ATTEMPTS;
     return message.startsWith('*') ? message : `*${message}`;
   }
+  // The back-end lets this account in nowhere here (a customer's, say): not a wrong password.
+  if (status === 403) return MSG_NOT_A_MANAGER;
   if (status >= 400 && status < 500) return MSG_WRONG_CREDENTIALS;
+  if (status >= 500) return MSG_SERVER_FAILED;
   return MSG_NO_SERVER;
 }

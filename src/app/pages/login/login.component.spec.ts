@@ -2,10 +2,16 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { MSG_NO_SERVER } from '../../core/request-failure';
+import { MSG_SESSION_EXPIRED } from '../../core/session-expiry';
 import { TOKEN_KEY } from '../../core/stores';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { LoginComponent } from './login.component';
-import { MSG_IDENTITY_FORMAT, MSG_NOT_A_MANAGER, MSG_WRONG_CREDENTIALS } from './login-form';
+import {
+  MSG_IDENTITY_FORMAT,
+  MSG_NOT_A_MANAGER,
+  MSG_START_UNREACHABLE,
+  MSG_WRONG_CREDENTIALS,
+} from './login-form';
 
 describe('LoginComponent', () => {
   function setUp(token?: string) {
@@ -26,6 +32,49 @@ describe('LoginComponent', () => {
     const { http, navigator } = setUp('tok');
     http.expectOne(TEST_API + 'credential').flush({ Data: { User: {} } });
     expect(navigator.paths()).toEqual(['/inicio']);
+  });
+
+  it('keeps the token when the start check gets no verdict, and checks again on "Reintentar" or "online"', async () => {
+    const world = setUpWorld({ token: 'tok' });
+    const fixture = TestBed.createComponent(LoginComponent);
+    const login = fixture.componentInstance;
+    const view = fixture.nativeElement as HTMLElement;
+    const line = () => view.querySelector('[data-testid="login-unreachable"]')?.textContent?.trim();
+    world.http.expectOne(TEST_API + 'credential').error(new ProgressEvent('error'));
+    await fixture.whenStable();
+    expect(world.durable.getItem(TOKEN_KEY)).toBe('tok');
+    expect(world.navigator.paths()).toEqual([]);
+    expect(line()).toBe(MSG_START_UNREACHABLE);
+
+    (view.querySelector('[data-testid="login-retry"]') as HTMLElement).click();
+    world.http.expectOne(TEST_API + 'credential').flush('x', { status: 503, statusText: 'x' });
+    await fixture.whenStable();
+    expect(line()).toBe(MSG_START_UNREACHABLE);
+
+    window.dispatchEvent(new Event('online'));
+    world.http.expectOne(TEST_API + 'credential').flush({ Data: { User: {} } });
+    await fixture.whenStable();
+    expect(world.navigator.paths()).toEqual(['/inicio']);
+    expect(login.startUnreachable()).toBe(false);
+    // Once the check has its verdict, the connection coming back sends nothing more.
+    window.dispatchEvent(new Event('online'));
+    world.http.expectNone(TEST_API + 'credential');
+  });
+
+  it('says the session has expired after a 401 at start, until the next attempt', async () => {
+    const world = setUpWorld({ token: 'tok' });
+    const fixture = TestBed.createComponent(LoginComponent);
+    const view = fixture.nativeElement as HTMLElement;
+    world.http.expectOne(TEST_API + 'credential').flush('x', { status: 401, statusText: 'x' });
+    await fixture.whenStable();
+    expect(world.durable.getItem(TOKEN_KEY)).toBeNull();
+    expect(view.querySelector('[data-testid="login-expired"]')?.textContent?.trim()).toBe(
+      MSG_SESSION_EXPIRED,
+    );
+    expect(view.querySelector('[data-testid="login-unreachable"]')).toBeNull();
+    submit(fixture.componentInstance, 'a@b.es', '');
+    await fixture.whenStable();
+    expect(view.querySelector('[data-testid="login-expired"]')).toBeNull();
   });
 
   it('sends nothing at start without a token', () => {

@@ -2,13 +2,15 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 
 import type { LoginAnswer } from '../../api/account.types';
 import { Navigator } from '../../core/navigation';
+import { MSG_SESSION_EXPIRED, SessionExpiry } from '../../core/session-expiry';
 import { SETTINGS } from '../../core/settings';
 import { PersistentStore } from '../../core/stores';
-import { AuthService } from '../../services/auth.service';
+import { AuthService, type StartCheckOutcome } from '../../services/auth.service';
 import { loadHomePage } from '../shared/load-home';
 import {
   formErrorsFor,
   MSG_NOT_A_MANAGER,
+  MSG_START_UNREACHABLE,
   MSG_WRONG_CREDENTIALS,
   signInFailureText,
 } from './login-form';
@@ -20,11 +22,14 @@ import { EYE_OFF_PATHS, EYE_PATH } from './login-icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
+  // The connection is back: a start check that got no verdict asks again by itself.
+  host: { '(window:online)': 'retryStartCheck()' },
 })
 export class LoginComponent {
   private readonly auth = inject(AuthService);
   private readonly store = inject(PersistentStore);
   private readonly navigator = inject(Navigator);
+  private readonly expiry = inject(SessionExpiry);
 
   readonly phonemail = signal('');
   readonly password = signal('');
@@ -33,6 +38,13 @@ export class LoginComponent {
   readonly strError = signal('');
   /** A sign-in request is under way: its button shows a spinner and further presses wait. */
   readonly signingIn = signal(false);
+  /** The session ended with a 401: said here until the next sign-in attempt. */
+  readonly sessionExpired = this.expiry.expired.asReadonly();
+  readonly msgSessionExpired = MSG_SESSION_EXPIRED;
+  /** The start check got no verdict: the token is kept and the check can run again. */
+  readonly startUnreachable = signal(false);
+  readonly startChecking = signal(false);
+  readonly msgStartUnreachable = MSG_START_UNREACHABLE;
   readonly legalUrls = inject(SETTINGS).legalUrls;
   readonly eye = EYE_PATH;
   readonly eyeOff = EYE_OFF_PATHS;
@@ -43,12 +55,31 @@ export class LoginComponent {
     this.checkToken();
   }
 
-  /** With a token stored, the back-end decides: accepted → home; refused → stay here. */
+  /**
+   * With a token stored, the back-end decides: accepted → home; refused → stay here. Without a
+   * verdict (offline, a server error) the token stays and the screen says so.
+   */
   private checkToken(): void {
-    if (!this.store.token()) return;
+    if (!this.store.token() || this.startChecking()) return;
     // Where an accepted token leads: its code loads while the back-end answers.
     loadHomePage().catch(() => undefined);
-    this.auth.checkApiToken().subscribe({ error: () => undefined });
+    this.startChecking.set(true);
+    // A 401 ends the session in the request layer and delivers nothing here.
+    let outcome: StartCheckOutcome | null = null;
+    const settle = () => {
+      this.startChecking.set(false);
+      this.startUnreachable.set(outcome === 'unreachable');
+    };
+    this.auth.checkApiToken().subscribe({
+      next: (check) => (outcome = check.outcome),
+      error: settle,
+      complete: settle,
+    });
+  }
+
+  /** "Reintentar", or the connection back: only after a check that got no verdict. */
+  retryStartCheck(): void {
+    if (this.startUnreachable()) this.checkToken();
   }
 
   ionViewWillEnter(): void {
@@ -77,6 +108,7 @@ export class LoginComponent {
   formIsValid(): boolean {
     this.formErrors.set([]);
     this.strError.set('');
+    this.expiry.acknowledge();
     const errors = formErrorsFor(this.phonemail(), this.password());
     this.formErrors.set(errors);
     return errors.length === 0;

@@ -3,7 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
 import { AppReload } from '../../core/app-reload';
-import { MSG_NO_SERVER } from '../../core/request-failure';
+import { MSG_NO_SERVER, MSG_SERVER_FAILED } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CAMERA_ACCESS } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
@@ -163,7 +163,7 @@ describe('OtrosComponent', () => {
     [
       'a 500',
       (r: Request) => r.flush('x', { status: 500, statusText: 'Server Error' }),
-      MSG_NO_SERVER,
+      MSG_SERVER_FAILED,
     ],
     ['no answer', (r: Request) => r.error(new ProgressEvent('error')), MSG_NO_SERVER],
   ])('says why nobody was found on %s, and stays', (_n, answer, message) => {

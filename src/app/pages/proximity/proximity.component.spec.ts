@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { MSG_NO_SERVER } from '../../core/request-failure';
+import { MSG_NO_SERVER, MSG_SERVER_FAILED } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeKeyboardCardReader, provideFakeCardReader } from '../../testing/fake-card-reader';
 import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
@@ -107,7 +107,11 @@ describe('ProximityComponent', () => {
       MSG_UNKNOWN_CARD,
     ],
     ['an answer without user', (r) => r.flush({}), MSG_UNKNOWN_CARD],
-    ['a server error', (r) => r.flush('x', { status: 500, statusText: 'Error' }), MSG_NO_SERVER],
+    [
+      'a server error',
+      (r) => r.flush('x', { status: 500, statusText: 'Error' }),
+      MSG_SERVER_FAILED,
+    ],
     ['no connection', (r) => r.error(new ProgressEvent('error')), MSG_NO_SERVER],
   ])('after %s says why under the reader and reads the next card', async (_n, answer, notice) => {
     const { fixture, plugin, http, navigator, screen } = setUp();
