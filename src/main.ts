@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { DURABLE_KEYS, DURABLE_STORAGE } from './app/core/stores';
+import { removeFirstPaint } from './app/pages/login/first-paint';
 import { openDurableStorage } from './app/platform/storage';
 import { environment } from './environments/environment';
 
@@ -14,11 +15,10 @@ openDurableStorage(DURABLE_KEYS)
       providers: [...appConfig.providers, { provide: DURABLE_STORAGE, useValue: durable }],
     }),
   )
-  // index.html's first paint lies under the app; once the first screen is up it only costs
-  // memory.
   .then((app) => app.whenStable())
   .then(() => {
-    document.getElementById('boot')?.remove();
+    // The sign-in screen takes index.html's first paint over; another first screen drops it.
+    removeFirstPaint(document);
     // Off the start path: the service worker matters from the next start on.
     import('./app/core/service-worker')
       .then((m) => m.startServiceWorker(environment.production))
