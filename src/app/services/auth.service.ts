@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, map, Observable, of } from 'rxjs';
+import { catchError, map, Observable, of, tap } from 'rxjs';
 
 import type { CredentialAnswer, LoginAnswer } from '../api/account.types';
 import { Navigator } from '../core/navigation';
+import { StartAnswer } from '../core/start-answer';
 import { PersistentStore, TOKEN_KEY } from '../core/stores';
 import { Backend } from './backend';
 
@@ -11,6 +12,7 @@ export class AuthService {
   private readonly backend = inject(Backend);
   private readonly store = inject(PersistentStore);
   private readonly navigator = inject(Navigator);
+  private readonly startAnswer = inject(StartAnswer);
 
   login(user: string, password: string): Observable<LoginAnswer> {
     return this.backend.post<LoginAnswer>('login', { user, password }, { kind: 'none' });
@@ -33,6 +35,8 @@ export class AuthService {
     type Check = { accepted: boolean; user: unknown };
     const check: Observable<Check> = this.store.token()
       ? this.getUserData().pipe(
+          // Home, where an accepted token leads, shows its commerces from this answer.
+          tap((answer) => this.startAnswer.keep(answer)),
           map((answer): Check => ({ accepted: true, user: answer.Data?.User ?? null })),
           catchError(() => of<Check>({ accepted: false, user: null })),
         )
