@@ -3,11 +3,9 @@
 // address's origin. The web app's manifest is not part of it: the phone app is installed already.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { addFirstScreenPreloads } from './first-screen-preload.mjs';
 import { nativePolicy, readApiUrl } from './native-settings.mjs';
 
-const WEB = 'dist/korvela-native/browser';
-const INDEX = `${WEB}/index.html`;
+const INDEX = 'dist/korvela-native/browser/index.html';
 
 let settings;
 try {
@@ -29,7 +27,6 @@ const build = spawnSync(
   { stdio: 'inherit' },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
-addFirstScreenPreloads(WEB);
 
 const CSP = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/;
 const MANIFEST = /\s*<link rel="manifest"[^>]*>/;
