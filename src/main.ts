@@ -3,9 +3,13 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { DURABLE_KEYS, DURABLE_STORAGE } from './app/core/stores';
-import { removeFirstPaint } from './app/pages/login/first-paint';
+import { opensOnSignIn, removeFirstPaint } from './app/pages/login/first-paint';
 import { openDurableStorage } from './app/platform/storage';
 import { environment } from './environments/environment';
+
+// index.html paints the sign-in screen; another first screen (a reload, a link) starts on a
+// plain page instead of on a picture of the wrong one.
+if (!opensOnSignIn(location.pathname)) removeFirstPaint(document);
 
 // The persistent store is synchronous: on the phone its values are read from the Keychain/
 // Keystore before the first screen exists.
@@ -17,7 +21,7 @@ openDurableStorage(DURABLE_KEYS)
   )
   .then((app) => app.whenStable())
   .then(() => {
-    // The sign-in screen takes index.html's first paint over; another first screen drops it.
+    // Normally taken over by the sign-in screen already.
     removeFirstPaint(document);
     // Off the start path: the service worker matters from the next start on.
     import('./app/core/service-worker')

@@ -14,6 +14,11 @@ export interface FirstPaintInput {
 
 const BOOT = 'boot';
 
+/** The addresses that open on the sign-in screen, the one index.html paints. */
+export function opensOnSignIn(path: string): boolean {
+  return path === '/' || path === '/login';
+}
+
 /** What was typed and pressed on the first paint, or null when it is gone already. */
 export function takeFirstPaintInput(doc: Document): FirstPaintInput | null {
   const boot = doc.getElementById(BOOT);
