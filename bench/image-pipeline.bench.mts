@@ -27,13 +27,24 @@ const deadline = setTimeout(() => {
   process.exit(2);
 }, DEADLINE_MS);
 
-const workerFile = existsSync(WEB_DIR)
-  ? readdirSync(WEB_DIR).find((f) => /^worker-[A-Z0-9]+\.js$/.test(f))
-  : undefined;
-if (!workerFile) {
-  console.error('No production build with the photo worker: run `npm run build` first.');
+// The build holds several workers (the QR reader's too) under hashed names: the photo worker is
+// the one that encodes JPEGs on an OffscreenCanvas, which no other worker does.
+const photoWorkers = existsSync(WEB_DIR)
+  ? readdirSync(WEB_DIR).filter(
+      (f) =>
+        /^worker-[A-Z0-9]+\.js$/.test(f) &&
+        readFileSync(join(WEB_DIR, f), 'utf8').includes('convertToBlob'),
+    )
+  : [];
+if (photoWorkers.length !== 1) {
+  console.error(
+    photoWorkers.length
+      ? `Several workers encode JPEGs (${photoWorkers.join(', ')}): which one is the photo worker?`
+      : 'No production build with the photo worker: run `npm run build` first.',
+  );
   process.exit(2);
 }
+const [workerFile] = photoWorkers;
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>pipeline bench</title><script type="module">
 const longTasks = [];
@@ -44,7 +55,9 @@ const pending = new Map();
 worker.onmessage = ({ data }) => { const done = pending.get(data.id); pending.delete(data.id); done?.(data); };
 const scaleInWorker = (file) => new Promise((resolve, reject) => {
   const id = nextId++;
-  pending.set(id, (r) => (r.ok ? resolve(r) : reject(new Error('not scaled'))));
+  // A worker that never answers fails this run at once instead of at the benchmark's deadline.
+  const silence = setTimeout(() => { pending.delete(id); reject(new Error('the worker did not answer')); }, 30000);
+  pending.set(id, (r) => { clearTimeout(silence); r.ok ? resolve(r) : reject(new Error('not scaled')); });
   worker.postMessage({ id, file, bound: 1440, quality: 0.85 });
 });
 const toDataUrl = (jpeg) => new Promise((resolve, reject) => {

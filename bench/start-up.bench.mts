@@ -1,9 +1,13 @@
 // Start-up beside a minimal peer app of the same stack, built by this benchmark in the same run
 // (see support/peer-app.mts): cold loads in a fresh browser context each, 412x823, CPU 4x,
-// from local files and over slow 4G, the time until the sign-in button can be used, the main
-// thread's blocking time before it, and the time until home shows when a token is stored.
-// Then our second start, served by the service worker. Both apps are served by the same small
-// host (brotli or gzip, "/api/" passed on to the development back-end).
+// from local files, over fast 4G and over slow 4G, the time until the sign-in button can be
+// used, the main thread's blocking time before it, the largest contentful paint, and the time
+// until home shows when a token is stored, with the requests made until then. Then our second
+// start, served by the service worker. Both apps are served by the same small host (brotli or
+// gzip, "/api/" passed on to the development back-end).
+//
+// BENCH_BASELINE=<folder of another build of this app> measures that build too, interleaved
+// with the other two (e.g. the build before a change): its figures come from the same run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,19 +22,28 @@ import { buildPeerApp, PEER_TOKEN_KEY } from './support/peer-app.mts';
 import { serveApp, type StaticServer } from './support/static-server.mts';
 import { spread } from './support/stats.mts';
 
-const deadline = withDeadline(6 * 60_000);
+const BASELINE = process.env['BENCH_BASELINE'];
+const deadline = withDeadline((BASELINE ? 10 : 7) * 60_000);
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU = 4;
 const PORT = Number(process.env['BENCH_PORT'] ?? 4351);
 const OUR_PORT = PORT + 1;
 const PEER_PORT = PORT + 2;
-const TARGET_RATIO = 0.8;
-const FIRST_LOAD_TARGET_KB = 110;
+const BASELINE_PORT = Number(process.env['BENCH_BASELINE_PORT'] ?? PORT + 3);
+const TARGET_RATIO = 0.7;
+const FIRST_LOAD_TARGET_KB = 95;
 const TOKEN_KEY = 'fidel_app_api_token';
 const MANAGER = {
   email: 'gestora@korvela.test',
   password: process.env['KORVELA_DEMO_PASSWORD'] ?? 'korvela-demo',
+};
+/** DevTools' fast 4G: 165 ms round trip, 8.1 Mbit/s down. */
+const FAST_4G = {
+  offline: false,
+  latency: 165,
+  downloadThroughput: (8.1 * 1024 * 1024) / 8,
+  uploadThroughput: (1.35 * 1024 * 1024) / 8,
 };
 /** Slow 4G as the comparison was first measured: 562 ms round trip, 1.44 Mbit/s down. */
 const SLOW_4G = {
@@ -40,8 +53,8 @@ const SLOW_4G = {
   uploadThroughput: (675 * 1024) / 8,
 };
 
-type Network = 'local' | 'slow 4G';
-type AppName = 'ours' | 'peer';
+type Network = 'local' | 'fast 4G' | 'slow 4G';
+type AppName = 'ours' | 'peer' | 'before';
 
 interface App {
   name: AppName;
@@ -53,11 +66,25 @@ interface App {
 
 /** Runs in the page: notes when `selector` is first shown and usable, and the long tasks. */
 function watchFor(selectors: { button: string; home: string }) {
-  const state = { button: -1, home: -1, longTasks: [] as [number, number][] };
+  const state = {
+    button: -1,
+    home: -1,
+    longTasks: [] as [number, number][],
+    lcp: { at: -1, what: '' },
+  };
   (window as unknown as { bench: typeof state }).bench = state;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element })[]) {
+      const el = e.element;
+      state.lcp = {
+        at: e.startTime,
+        what: el ? el.tagName.toLowerCase() + '.' + el.className : '',
+      };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const shown = (el: Element | null) => {
     if (!el) return false;
     // Ionic's elements count once defined and drawn (they are hidden until then).
@@ -111,9 +138,9 @@ async function open(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  if (network === 'slow 4G') {
+  if (network !== 'local') {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Network.emulateNetworkConditions', network === 'slow 4G' ? SLOW_4G : FAST_4G);
   }
   return { context, page };
 }
@@ -122,6 +149,9 @@ interface Sample {
   ms: number;
   blockingMs: number;
   requests: number;
+  /** The largest contentful paint up to then, and its element. */
+  lcpMs: number;
+  lcpElement: string;
 }
 
 async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
@@ -130,9 +160,18 @@ async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
     what,
     { timeout: 60_000, polling: 100 },
   );
+  // The paint that shows the element is reported a frame or two after it is found.
+  await page.waitForTimeout(250);
   return page.evaluate((key) => {
     const bench = (
-      window as unknown as { bench: { button: number; home: number; longTasks: number[][] } }
+      window as unknown as {
+        bench: {
+          button: number;
+          home: number;
+          longTasks: number[][];
+          lcp: { at: number; what: string };
+        };
+      }
     ).bench;
     const at = bench[key as 'button' | 'home'];
     const blockingMs = bench.longTasks
@@ -140,7 +179,7 @@ async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
     const requests =
       performance.getEntriesByType('resource').filter((e) => e.startTime < at).length + 1;
-    return { ms: at, blockingMs, requests };
+    return { ms: at, blockingMs, requests, lcpMs: bench.lcp.at, lcpElement: bench.lcp.what };
   }, what);
 }
 
@@ -191,10 +230,11 @@ console.log('Building the peer app…');
 const peerWeb = buildPeerApp(join(dir, 'peer'));
 const ourFiles = firstLoadScripts(ours);
 const peerFiles = firstLoadScripts(peerWeb);
+const baselineFiles = BASELINE ? firstLoadScripts(BASELINE) : [];
 const backend = await startBackend(PORT, dir, ours);
 deadline.onEnd(() => stopBackend(backend.server), true);
 
-const results: Record<string, Record<AppName, Sample[]>> = {};
+const results: Record<string, Partial<Record<AppName, Sample[]>>> = {};
 const second: { first: Sample; second: Sample; fromWorker: number }[] = [];
 let secondMisses = 0;
 const apps: App[] = [];
@@ -217,21 +257,31 @@ try {
       tokenKey: PEER_TOKEN_KEY,
     },
   );
+  if (BASELINE) {
+    apps.push({
+      ...apps[0],
+      name: 'before',
+      host: await serveApp(BASELINE, BASELINE_PORT, backend.origin),
+    });
+  }
   browser = await chromium.launch({ executablePath: chromiumPath() });
   const rows: { name: string; network: Network; token?: string }[] = [
     { name: 'sign-in button usable, local files', network: 'local' },
+    { name: 'sign-in button usable, fast 4G', network: 'fast 4G' },
     { name: 'sign-in button usable, slow 4G', network: 'slow 4G' },
     { name: 'home shown with a stored token, local', network: 'local', token },
   ];
-  for (const row of rows) {
-    results[row.name] = { ours: [], peer: [] };
+  // BENCH_ONLY=<part of a row's name> measures that row alone, while working on it.
+  const only = process.env['BENCH_ONLY'];
+  for (const row of rows.filter((r) => !only || r.name.includes(only))) {
+    results[row.name] = Object.fromEntries(apps.map((app) => [app.name, []]));
     // One warm-up each (the first browser start pays for things neither app does).
     for (const app of apps) await coldStart(browser, app, row.network, row.token);
     for (let i = 0; i < RUNS; i++) {
-      // Alternating, so a change in the machine's speed hits both apps alike.
-      const order = i % 2 ? [...apps].reverse() : apps;
+      // Rotating, so a change in the machine's speed hits every app alike.
+      const order = apps.map((_, k) => apps[(k + i) % apps.length]);
       for (const app of order) {
-        results[row.name][app.name].push(await coldStart(browser, app, row.network, row.token));
+        results[row.name][app.name]!.push(await coldStart(browser, app, row.network, row.token));
       }
     }
   }
@@ -247,39 +297,73 @@ try {
 }
 
 const median = (values: number[]) => spread(values).median;
-const ourKb = kB(ourFiles.reduce((n, f) => n + f.brotli, 0));
-const peerKb = kB(peerFiles.reduce((n, f) => n + f.brotli, 0));
+const sumKb = (files: { brotli: number }[]) => kB(files.reduce((n, f) => n + f.brotli, 0));
+const ourKb = sumKb(ourFiles);
+const peerKb = sumKb(peerFiles);
 const encodings = [...apps[0].host.encodings.keys()].join('/');
+const ratioOf = (a: number, b: number) => (b ? Math.round((a / b) * 100) / 100 : '–');
 
 console.log(
   `\nStart-up, cold, 412x823, CPU ${CPU}x, median of ${RUNS} runs each (p25–p75); scripts sent as ${encodings}`,
 );
-console.log('| metric | peer | ours | ratio | target |');
-console.log('|---|---|---|---|---|');
+console.log(`| metric | peer | ${BASELINE ? 'before | ' : ''}ours | ratio to peer | target |`);
+console.log(`|---|---|${BASELINE ? '---|' : ''}---|---|---|`);
 let missed = false;
 const table: Record<string, unknown>[] = [];
+const cells = (byApp: (typeof results)[string], pick: (s: Sample[]) => string) =>
+  (BASELINE ? ['peer', 'before', 'ours'] : ['peer', 'ours'])
+    .map((name) => pick(byApp[name as AppName] ?? []))
+    .join(' | ');
 for (const [name, byApp] of Object.entries(results)) {
-  const p = spread(byApp.peer.map((s) => s.ms));
-  const o = spread(byApp.ours.map((s) => s.ms));
+  const p = spread(byApp.peer!.map((s) => s.ms));
+  const o = spread(byApp.ours!.map((s) => s.ms));
   const ratio = Math.round((o.median / p.median) * 100) / 100;
   const ok = ratio <= TARGET_RATIO;
   missed ||= !ok;
-  const reqs = (s: Sample[]) => median(s.map((x) => x.requests));
+  const timing = (samples: Sample[]) => {
+    const t = spread(samples.map((x) => x.ms));
+    return `${t.median} ms (${t.p25}–${t.p75})`;
+  };
+  const medianOf = (key: 'blockingMs' | 'requests' | 'lcpMs') => (samples: Sample[]) =>
+    String(Math.round(median(samples.map((x) => x[key]))));
   console.log(
-    `| ${name} | ${p.median} ms (${p.p25}–${p.p75}) | ${o.median} ms (${o.p25}–${o.p75}) | ${ratio} | ≤ ${TARGET_RATIO} ${ok ? 'met' : 'MISSED'} |`,
+    `| ${name} | ${cells(byApp, timing)} | ${ratio} | ≤ ${TARGET_RATIO} ${ok ? 'met' : 'MISSED'} |`,
   );
-  const pb = median(byApp.peer.map((s) => s.blockingMs));
-  const ob = median(byApp.ours.map((s) => s.blockingMs));
+  const pb = median(byApp.peer!.map((s) => s.blockingMs));
+  const ob = median(byApp.ours!.map((s) => s.blockingMs));
   console.log(
-    `|   main-thread blocking before it | ${pb} ms | ${ob} ms | ${pb ? Math.round((ob / pb) * 100) / 100 : '–'} | – |`,
+    `|   main-thread blocking before it, ms | ${cells(byApp, medianOf('blockingMs'))} | ${ratioOf(ob, pb)} | – |`,
   );
-  console.log(`|   requests until then | ${reqs(byApp.peer)} | ${reqs(byApp.ours)} | – | – |`);
-  table.push({ name, peer: p, ours: o, ratio, blocking: { peer: pb, ours: ob } });
+  console.log(`|   requests until then | ${cells(byApp, medianOf('requests'))} | – | – |`);
+  const pl = median(byApp.peer!.map((s) => s.lcpMs));
+  const ol = median(byApp.ours!.map((s) => s.lcpMs));
+  console.log(
+    `|   largest contentful paint, ms | ${cells(byApp, medianOf('lcpMs'))} | ${ratioOf(ol, pl)} | – |`,
+  );
+  console.log(
+    `|   its element | ${cells(byApp, (samples) => samples[samples.length - 1]?.lcpElement ?? '')} | – | – |`,
+  );
+  table.push({
+    name,
+    ratio,
+    ...Object.fromEntries(
+      Object.entries(byApp).map(([app, samples]) => [
+        app,
+        {
+          ms: spread(samples!.map((x) => x.ms)),
+          blockingMs: median(samples!.map((x) => x.blockingMs)),
+          requests: median(samples!.map((x) => x.requests)),
+          lcpMs: median(samples!.map((x) => x.lcpMs)),
+          lcpElement: samples![samples!.length - 1]?.lcpElement,
+        },
+      ]),
+    ),
+  });
 }
 const flOk = ourKb <= FIRST_LOAD_TARGET_KB;
 missed ||= !flOk;
 console.log(
-  `| first-load JS, brotli (${ourFiles.length} vs ${peerFiles.length} scripts) | ${peerKb} kB | ${ourKb} kB | ${Math.round((ourKb / peerKb) * 100) / 100} | ≤ ${FIRST_LOAD_TARGET_KB} kB ${flOk ? 'met' : 'MISSED'} |`,
+  `| first-load JS, brotli (scripts: ${peerFiles.length}${BASELINE ? ` / ${baselineFiles.length}` : ''} / ${ourFiles.length}) | ${peerKb} kB | ${BASELINE ? `${sumKb(baselineFiles)} kB | ` : ''}${ourKb} kB | ${ratioOf(ourKb, peerKb)} | ≤ ${FIRST_LOAD_TARGET_KB} kB ${flOk ? 'met' : 'MISSED'} |`,
 );
 
 console.log(
@@ -301,7 +385,15 @@ if (second.length === 0) {
 if (secondMisses) console.log(`  (${secondMisses} runs where the worker had not cached in time)`);
 
 console.log(
-  `results: ${saveResult('start-up', { when: new Date().toISOString(), runs: RUNS, table, ourKb, peerKb, second })}`,
+  `results: ${saveResult('start-up', {
+    when: new Date().toISOString(),
+    runs: RUNS,
+    baseline: BASELINE ?? null,
+    table,
+    ourKb,
+    peerKb,
+    second,
+  })}`,
 );
 deadline.clear();
 process.exit(missed ? 1 : 0);

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, fillIonInput, screen, test } from './fixtures';
 import { audit } from './support/a11y';
 import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
@@ -166,6 +168,75 @@ test.describe('start check', () => {
     await context.setOffline(true);
     await page.unroute('**/api/credential');
     await context.setOffline(false);
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
+      COMMERCES[0].name,
+    );
+  });
+});
+
+test.describe('first paint', () => {
+  /** Holds the main script back until `release` is called: index.html alone is on screen. */
+  async function holdApp(page: Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  /** The screen's texts and where its parts are, from the first paint or from the live screen. */
+  const picture = (page: Page, root: string) =>
+    page.evaluate((rootSelector) => {
+      const at = (selector: string) =>
+        [...document.querySelectorAll(`${rootSelector} ${selector}`)].map((el) => {
+          const box = el.getBoundingClientRect();
+          return [selector, box.x, box.y, box.width, box.height].join(' ');
+        });
+      const body = document.querySelector(`${rootSelector} .login__body`) as HTMLElement;
+      return {
+        text: body.innerText.replace(/\s+/g, ' ').trim(),
+        labels: [...body.querySelectorAll('[aria-label], [alt]')].map(
+          (el) => el.getAttribute('aria-label') ?? el.getAttribute('alt'),
+        ),
+        boxes: [
+          '.login__logo',
+          '.login__title',
+          '.login__subtitle',
+          '.field__label',
+          '.field__box',
+          '.field__eye',
+          '.login__submit',
+          '.login__legal a',
+        ].flatMap(at),
+      };
+    }, root);
+
+  for (const mode of ['md', 'ios']) {
+    test(`is the sign-in screen as the app draws it, replaced in place (${mode})`, async ({
+      page,
+    }) => {
+      const release = await holdApp(page);
+      await page.goto(`/?ionic:mode=${mode}`, { waitUntil: 'commit' });
+      await expect(page.locator('#boot .login__submit')).toBeVisible();
+      const painted = await picture(page, '#boot');
+      expect(painted.text).toContain('Iniciar Sesión');
+      release();
+      await expect(screen(page, 'app-login').getByTestId('login-submit')).toBeVisible();
+      await expect(page.locator('#boot')).toHaveCount(0);
+      expect(await picture(page, 'app-login')).toEqual(painted);
+    });
+  }
+
+  test('what is typed and pressed before the app runs is not lost', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#boot-phonemail').fill(MANAGERS.gestora.email);
+    await page.locator('#boot-password').fill(DEMO_PASSWORD);
+    await page.locator('#boot-password').press('Enter');
+    release();
     await expect(page).toHaveURL(/\/inicio$/);
     await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
       COMMERCES[0].name,

@@ -3,8 +3,13 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { DURABLE_KEYS, DURABLE_STORAGE } from './app/core/stores';
+import { opensOnSignIn, removeFirstPaint } from './app/pages/login/first-paint';
 import { openDurableStorage } from './app/platform/storage';
 import { environment } from './environments/environment';
+
+// index.html paints the sign-in screen; another first screen (a reload, a link) starts on a
+// plain page instead of on a picture of the wrong one.
+if (!opensOnSignIn(location.pathname)) removeFirstPaint(document);
 
 // The persistent store is synchronous: on the phone its values are read from the Keychain/
 // Keystore before the first screen exists.
@@ -14,11 +19,10 @@ openDurableStorage(DURABLE_KEYS)
       providers: [...appConfig.providers, { provide: DURABLE_STORAGE, useValue: durable }],
     }),
   )
-  // index.html's first paint lies under the app; once the first screen is up it only costs
-  // memory.
   .then((app) => app.whenStable())
   .then(() => {
-    document.getElementById('boot')?.remove();
+    // Normally taken over by the sign-in screen already.
+    removeFirstPaint(document);
     // Off the start path: the service worker matters from the next start on.
     import('./app/core/service-worker')
       .then((m) => m.startServiceWorker(environment.production))

@@ -1,6 +1,7 @@
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { StartAnswer } from '../core/start-answer';
 import { TOKEN_KEY } from '../core/stores';
 import { setUpWorld, TEST_API } from '../testing/test-bed';
 import { AuthService } from './auth.service';
@@ -28,6 +29,8 @@ describe('AuthService', () => {
       expect(navigator.paths()).toEqual(['/inicio']);
       expect(durable.getItem(TOKEN_KEY)).toBe('tok');
       expect(result).toHaveBeenCalledWith({ outcome: 'accepted', user });
+      // Kept for home, which then shows the commerces without asking again.
+      expect(TestBed.inject(StartAnswer).take()).toEqual(answer);
     });
 
     type Request = ReturnType<HttpTestingController['expectOne']>;

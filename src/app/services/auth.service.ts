@@ -1,9 +1,10 @@
 import { inject, Injectable } from '@angular/core';
-import { catchError, map, Observable, of } from 'rxjs';
+import { catchError, map, Observable, of, tap } from 'rxjs';
 
 import type { CredentialAnswer, LoginAnswer } from '../api/account.types';
 import { Navigator } from '../core/navigation';
 import { failureStatus } from '../core/request-failure';
+import { StartAnswer } from '../core/start-answer';
 import { PersistentStore, TOKEN_KEY } from '../core/stores';
 import { Backend, isUnreadableSuccess } from './backend';
 
@@ -31,6 +32,7 @@ export class AuthService {
   private readonly backend = inject(Backend);
   private readonly store = inject(PersistentStore);
   private readonly navigator = inject(Navigator);
+  private readonly startAnswer = inject(StartAnswer);
 
   login(user: string, password: string): Observable<LoginAnswer> {
     return this.backend.post<LoginAnswer>('login', { user, password }, { kind: 'none' });
@@ -54,6 +56,8 @@ export class AuthService {
   checkApiToken(): Observable<StartCheck> {
     const check: Observable<StartCheck> = this.store.token()
       ? this.getUserData().pipe(
+          // Home, where an accepted token leads, shows its commerces from this answer.
+          tap((answer) => this.startAnswer.keep(answer)),
           map((answer): StartCheck => ({ outcome: 'accepted', user: answer.Data?.User ?? null })),
           catchError((failure: unknown) =>
             of<StartCheck>({

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { StartAnswer } from '../../core/start-answer';
 import { NAVIGATION_STATE_KEY, TOKEN_KEY } from '../../core/stores';
 import { setUpWorld, TEST_API, type TestWorld } from '../../testing/test-bed';
 import { HomePage, MSG_COMMERCES_NOT_LOADED } from './home.page';
@@ -64,6 +65,18 @@ describe('HomePage', () => {
     const fresh = createHome(setUp());
     expect(fresh.home.currentCommerceName()).toBe('');
     fresh.credential.flush({ Data: { User: { commerces: [A] } } });
+  });
+
+  it('right after the start check, shows the commerces of its answer without asking again', () => {
+    const world = setUp();
+    TestBed.inject(StartAnswer).keep({ Data: { User: { commerces: [A, B] } } });
+    const home = TestBed.createComponent(HomePage).componentInstance;
+    world.http.expectNone(TEST_API + 'credential');
+    expect(home.currentCommerceName()).toBe('Panadería');
+    expect(home.userCommerces()).toEqual([A, B]);
+    // Handed on once: the next home asks the back-end.
+    TestBed.createComponent(HomePage);
+    world.http.expectOne(TEST_API + 'credential').flush({ Data: { User: { commerces: [A] } } });
   });
 
   it.each([

@@ -21,7 +21,7 @@ import {
   wifiOutline,
 } from 'ionicons/icons';
 
-import type { Commerce } from '../../api/account.types';
+import type { Commerce, CredentialAnswer } from '../../api/account.types';
 import {
   type CommerceChoice,
   CommerceSelectorComponent,
@@ -31,6 +31,7 @@ import { commerceName, commercesOf } from '../../core/commerces';
 import { TicketQueue } from '../../core/device/ticket-queue';
 import { waitingLine } from '../../core/device/ticket-queue-rules';
 import { Navigator } from '../../core/navigation';
+import { StartAnswer } from '../../core/start-answer';
 import { PersistentStore, TOKEN_KEY } from '../../core/stores';
 import { HeaderComponent } from '../../header/header.component';
 import { SessionService } from '../../services/session.service';
@@ -56,6 +57,7 @@ export class HomePage {
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly queue = inject(TicketQueue);
+  private readonly startAnswer = inject(StartAnswer);
 
   readonly currentCommerce = signal<Commerce | null>(null);
   readonly currentCommerceName = signal('');
@@ -115,31 +117,41 @@ export class HomePage {
   }
 
   private loadCommerces(): void {
+    // Right after the start check, its answer is the one this request would bring.
+    const answer = this.startAnswer.take();
+    if (answer) {
+      this.showCommerces(answer);
+      return;
+    }
     this.loading = true;
     this.loadFailed.set(false);
     this.users
       .getUserData()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => {
+        next: (fetched) => {
           this.loading = false;
-          const commerces = commercesOf(answer);
-          if (commerces.length === 0) {
-            this.store.remove(TOKEN_KEY);
-            this.navigator.go('/');
-            return;
-          }
-          this.userCommerces.set(commerces);
-          // The stored commerce stays current only while the manager still runs it.
-          const held = this.currentCommerce();
-          const listed = held ? commerces.find((c) => c.id === held.id) : undefined;
-          this.makeCurrent(listed ?? commerces[0]);
+          this.showCommerces(fetched);
         },
         error: () => {
           this.loading = false;
           this.loadFailed.set(true);
         },
       });
+  }
+
+  private showCommerces(answer: CredentialAnswer): void {
+    const commerces = commercesOf(answer);
+    if (commerces.length === 0) {
+      this.store.remove(TOKEN_KEY);
+      this.navigator.go('/');
+      return;
+    }
+    this.userCommerces.set(commerces);
+    // The stored commerce stays current only while the manager still runs it.
+    const held = this.currentCommerce();
+    const listed = held ? commerces.find((c) => c.id === held.id) : undefined;
+    this.makeCurrent(listed ?? commerces[0]);
   }
 
   private makeCurrent(commerce: Commerce): void {

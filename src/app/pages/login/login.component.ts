@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  inject,
+  signal,
+} from '@angular/core';
 
 import type { LoginAnswer } from '../../api/account.types';
 import { Navigator } from '../../core/navigation';
@@ -7,6 +14,7 @@ import { SETTINGS } from '../../core/settings';
 import { PersistentStore } from '../../core/stores';
 import { AuthService, type StartCheckOutcome } from '../../services/auth.service';
 import { loadHomePage } from '../shared/load-home';
+import { removeFirstPaint, takeFirstPaintInput } from './first-paint';
 import {
   formErrorsFor,
   MSG_NOT_A_MANAGER,
@@ -21,7 +29,6 @@ import { EYE_OFF_PATHS, EYE_PATH } from './login-icons';
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.component.html',
-  styleUrl: './login.component.scss',
   // The connection is back: a start check that got no verdict asks again by itself.
   host: { '(window:online)': 'retryStartCheck()' },
 })
@@ -53,6 +60,19 @@ export class LoginComponent {
 
   constructor() {
     this.checkToken();
+    const doc = inject(DOCUMENT);
+    // Drawn now on top of index.html's picture of this screen: take over what was done there.
+    afterNextRender(() => this.takeOverFirstPaint(doc));
+  }
+
+  private takeOverFirstPaint(doc: Document): void {
+    const early = takeFirstPaintInput(doc);
+    removeFirstPaint(doc);
+    if (!early) return;
+    if (early.phonemail) this.phonemail.set(early.phonemail);
+    if (early.password) this.password.set(early.password);
+    if (early.focused) doc.getElementById(`login-${early.focused}-input`)?.focus();
+    if (early.submitted) this.login();
   }
 
   /**

@@ -1,0 +1,40 @@
+/**
+ * index.html paints the sign-in screen before any script runs (`#boot`): the same look and
+ * texts, without behaviour. Whatever the person did on it before the app was ready is handed to
+ * the live screen, which then takes its place.
+ */
+export interface FirstPaintInput {
+  phonemail: string;
+  password: string;
+  /** The field that had the focus, to keep typing into. */
+  focused: 'phonemail' | 'password' | null;
+  /** The sign-in button was pressed (or Enter in a field): noted by src/first-paint.js. */
+  submitted: boolean;
+}
+
+const BOOT = 'boot';
+
+/** The addresses that open on the sign-in screen, the one index.html paints. */
+export function opensOnSignIn(path: string): boolean {
+  return path === '/' || path === '/login';
+}
+
+/** What was typed and pressed on the first paint, or null when it is gone already. */
+export function takeFirstPaintInput(doc: Document): FirstPaintInput | null {
+  const boot = doc.getElementById(BOOT);
+  if (!boot) return null;
+  const value = (id: string) => (doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+  const active = doc.activeElement?.id;
+  return {
+    phonemail: value('boot-phonemail'),
+    password: value('boot-password'),
+    focused:
+      active === 'boot-phonemail' ? 'phonemail' : active === 'boot-password' ? 'password' : null,
+    submitted: boot.querySelector('form')?.dataset['submitted'] === 'true',
+  };
+}
+
+/** The first paint only costs memory once a screen of the app is up. */
+export function removeFirstPaint(doc: Document): void {
+  doc.getElementById(BOOT)?.remove();
+}
