@@ -33,6 +33,7 @@ const EXPIRED = '*Tu sesión ha caducado. Vuelve a iniciar sesión.';
 const UNREACHABLE = '*Sin conexión con el servidor.';
 const HOME_FAILED = '*No se han podido cargar tus comercios.';
 const TICKET_ALERT = 'Ha habido un error con el ticket';
+const TICKET_KEPT = 'Ticket guardado: se enviará en cuanto vuelva la conexión';
 const DISCOUNT_ALERT = 'No se ha podido aplicar el descuento';
 
 /** What the back-end's refusals say (the bodies the faults answer with). */
@@ -120,17 +121,17 @@ const EXPECTED: Record<JourneyName, Record<Fault, Expected>> = {
   'otros by phone': LOOKUP,
   'otros by QR': LOOKUP,
   proximidad: LOOKUP,
-  // A ticket that met no answer is reported; its repeat is harmless (the back-end credits a
-  // repeated ticket once).
+  // A ticket that met no answer, or a server failure, waits on the device and is sent by itself
+  // later (the ticket journeys follow it); a repeat is harmless, the back-end credits it once.
   escan: {
-    'no answer': alert(TICKET_ALERT, { server: 'unchanged' }),
-    'answer lost after the server acted': alert(TICKET_ALERT, { server: 'once', retry: true }),
-    '5xx': alert(TICKET_ALERT, { server: 'unchanged' }),
+    'no answer': alert(TICKET_KEPT, { server: 'unchanged' }),
+    'answer lost after the server acted': alert(TICKET_KEPT, { server: 'once' }),
+    '5xx': alert(TICKET_KEPT, { server: 'unchanged' }),
     '401': { ...expired, server: 'unchanged' },
     '403': alert(TICKET_ALERT, { server: 'unchanged' }),
-    '429': alert(TICKET_ALERT, { server: 'unchanged' }),
+    '429': alert(TICKET_KEPT, { server: 'unchanged' }),
     'answer after 10 s': { ...ok, server: 'once' },
-    'malformed JSON': alert(TICKET_ALERT, { server: 'once', retry: true }),
+    'malformed JSON': alert(TICKET_KEPT, { server: 'once' }),
   },
   // The balance read again tells a lost answer from a discount never applied.
   descuento: {
