@@ -29,8 +29,11 @@ describe('AuthService', () => {
       expect(navigator.paths()).toEqual(['/inicio']);
       expect(durable.getItem(TOKEN_KEY)).toBe('tok');
       expect(result).toHaveBeenCalledWith({ outcome: 'accepted', user });
-      // Kept for home, which then shows the commerces without asking again.
-      expect(TestBed.inject(StartAnswer).take()).toEqual(answer);
+      // Kept for home, which then shows the commerces without asking again; an answer cut short
+      // holds none, so home asks for them itself.
+      expect(TestBed.inject(StartAnswer).take()).toEqual(
+        typeof answer === 'string' ? null : answer,
+      );
     });
 
     type Request = ReturnType<HttpTestingController['expectOne']>;
