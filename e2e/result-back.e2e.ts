@@ -22,7 +22,7 @@ const stack = (page: Page) =>
 async function optionsForMarta(page: Page) {
   await screen(page, 'app-home').getByTestId('home-nfc').click();
   await expect.poll(() => activeScans(page)).toBe(1);
-  await holdCard(page, '04:a2:ff');
+  await holdCard(page, '04:a2:ff:3c');
   await expect(page).toHaveURL(/\/opciones\?/);
   return screen(page, 'app-options');
 }

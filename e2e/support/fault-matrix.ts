@@ -342,7 +342,7 @@ const JOURNEYS = {
       await page.goto('/proximidad');
       await expect.poll(() => activeScans(page)).toBe(1);
     },
-    act: ({ page }) => holdCard(page, '04:a2:ff').then(() => undefined),
+    act: ({ page }) => holdCard(page, '04:a2:ff:3c').then(() => undefined),
     succeeded: ({ page }) => expect(page).toHaveURL(/\/opciones\?/),
     errorLine: ({ page }) => screen(page, 'app-proximity').getByTestId('proximity-notice'),
   },
