@@ -33,7 +33,9 @@ export default defineConfig<IonicModeOption>({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e-report.json' }]],
+  // Per port, so that the two processes of `npm test` (scripts/e2e-shards.mjs) keep apart.
+  outputDir: `test-results/e2e-${port}`,
+  reporter: [['list'], ['json', { outputFile: `test-results/e2e-report-${port}.json` }]],
   use: {
     ...devices['Pixel 7'],
     baseURL,

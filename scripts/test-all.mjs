@@ -4,7 +4,7 @@
 // the short walk in the other engines (Firefox ESR, WebKitGTK).
 // Prints the sum of all test runners as one closing line "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 
 const steps = [
   { name: 'lint', cmd: 'npm run lint' },
@@ -16,9 +16,11 @@ const steps = [
   { name: 'native', cmd: 'node scripts/native-check.mjs', count: vitestCounts },
   {
     name: 'e2e',
-    cmd: 'npm run e2e',
+    cmd: 'node scripts/e2e-shards.mjs',
     count: playwrightCounts,
-    before: () => rmSync('test-results/e2e-report.json', { force: true }),
+    before: () => {
+      for (const name of reports()) rmSync(`test-results/${name}`, { force: true });
+    },
   },
   { name: 'engines', cmd: 'npm run test:engines', count: nodeTestCounts },
 ];
@@ -53,13 +55,27 @@ function nodeTestCounts(output) {
   return { passed: sum(/^[#ℹ] pass (\d+)$/gm), failed: sum(/^[#ℹ] fail (\d+)$/gm) };
 }
 
-function playwrightCounts() {
+function reports() {
   try {
-    const { stats } = JSON.parse(readFileSync('test-results/e2e-report.json', 'utf8'));
-    return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+    return readdirSync('test-results').filter((name) => /^e2e-report-\d+\.json$/.test(name));
   } catch {
-    return { passed: 0, failed: 0 };
+    return [];
   }
+}
+
+function playwrightCounts() {
+  let passed = 0;
+  let failed = 0;
+  for (const name of reports()) {
+    try {
+      const { stats } = JSON.parse(readFileSync(`test-results/${name}`, 'utf8'));
+      passed += stats.expected + stats.flaky;
+      failed += stats.unexpected;
+    } catch {
+      failed += 1;
+    }
+  }
+  return { passed, failed };
 }
 
 let passed = 0;
