@@ -23,6 +23,14 @@ const database = resolve('test-results', `e2e-${port}.sqlite`);
 /** The journeys that look at the screens themselves run in both of Ionic's looks. */
 const BOTH_LOOKS = /\/(accessibility[^/]*|layout)\.e2e\.ts$/;
 
+// `npm test` runs the journeys in two processes at once (scripts/e2e-shards.mjs): group 1 takes
+// these files, group 2 the rest (new files included), about half the time each. Without
+// E2E_GROUP every journey runs.
+const FIRST_GROUP = /\/(accessibility[^/]*|layout|ticket|identify-other|navigation)\.e2e\.ts$/;
+const group = process.env['E2E_GROUP'];
+const inGroup =
+  group === '1' ? { testMatch: FIRST_GROUP } : group === '2' ? { testIgnore: FIRST_GROUP } : {};
+
 export default defineConfig<IonicModeOption>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -49,7 +57,9 @@ export default defineConfig<IonicModeOption>({
   projects: (['md', 'ios'] as const).map((ionicMode) => ({
     name: ionicMode,
     use: { ionicMode },
-    ...(ionicMode === 'ios' ? { testMatch: BOTH_LOOKS } : {}),
+    ...inGroup,
+    // The iOS look's journeys all sit in group 1.
+    ...(ionicMode === 'ios' ? { testMatch: group === '2' ? /^$/ : BOTH_LOOKS } : {}),
   })),
   webServer: {
     // The production build, served with the API from one origin by the development back-end.

@@ -1,5 +1,6 @@
 // The end-to-end journeys in two Playwright processes at once, each with its own back-end and
-// database (E2E_PORT and the port after it), so the suite takes about half the time. Each
+// database (E2E_PORT and the port after it) and its group of files (E2E_GROUP, split in
+// playwright.config.ts by measured time), so the suite takes about half the time. Each
 // process writes its own report (test-results/e2e-report-<port>.json) and output folder.
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -13,9 +14,9 @@ rmSync('test-results/a11y', { recursive: true, force: true });
 const runs = Array.from({ length: SHARDS }, (_, i) => {
   const port = base + i;
   return new Promise((resolve) => {
-    const child = spawn('npx', ['playwright', 'test', `--shard=${i + 1}/${SHARDS}`], {
+    const child = spawn('npx', ['playwright', 'test', '--pass-with-no-tests'], {
       stdio: 'inherit',
-      env: { ...process.env, E2E_PORT: String(port) },
+      env: { ...process.env, E2E_PORT: String(port), E2E_GROUP: String(i + 1) },
     });
     child.on('close', (code) => resolve(code ?? 1));
   });

@@ -4,7 +4,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
-import { Builder, By, type WebDriver } from 'selenium-webdriver';
+import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 
 export interface Engine {
   readonly name: string;
@@ -175,10 +175,23 @@ export async function webkit(port: number, width: number, height: number): Promi
         return true;
       });
     },
+    // WebKitWebDriver now and then refuses keys while the screen still settles: try again,
+    // starting from an empty field so that nothing is typed twice.
     type: async (css, text) => {
-      const field = await element(css);
-      const inputs = await field.findElements(By.css('input:not(.cloned-input)'));
-      await (inputs[0] ?? field).sendKeys(text);
+      await until(`typing into ${css}`, async () => {
+        await until(
+          'the screen to settle',
+          async () => (await driver.executeScript(SETTLED)) === true,
+        );
+        const field = await element(css);
+        const inputs = await field.findElements(By.css('input:not(.cloned-input)'));
+        const input = inputs[0] ?? field;
+        const typed = (await input.getAttribute('value')) ?? '';
+        if (typed === text) return true;
+        if (typed) await input.sendKeys(Key.chord(Key.CONTROL, 'a'), Key.BACK_SPACE);
+        await input.sendKeys(text);
+        return true;
+      });
     },
     keys: async (text) => {
       await driver.actions().sendKeys(text.replace(/\n/g, '\uE007')).perform();
