@@ -15,9 +15,9 @@ import Fastify, {
 import { decoyPasswordHash } from './auth.ts';
 import type { ServerContext, ServerOptions } from './context.ts';
 import { startCheckpointer } from './db/checkpointer.ts';
-import { CommitGroup } from './db/commit-group.ts';
 import { createQueries } from './db/queries.ts';
 import { openDatabase } from './db/schema.ts';
+import { inProcessTicketWrites, TicketWriter } from './db/ticket-writer.ts';
 import { DecodePool, defaultDecodeWorkers } from './decode-pool.ts';
 import { ApiError, fail } from './errors.ts';
 import { charsetOf, nestsDeeperThan, parseFlatJson, utf8Text } from './json-body.ts';
@@ -201,9 +201,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.dbFile === ':memory:' ? undefined : startCheckpointer(options.dbFile);
   const now = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
+  const q = createQueries(db);
   const ctx: ServerContext = {
     db,
-    q: createQueries(db),
+    q,
     options,
     now,
     throttle: new LoginThrottle(
@@ -216,7 +217,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       },
       { now, elapsed: () => performance.now(), sleep: realSleep },
     ),
-    commits: new CommitGroup(db),
+    tickets:
+      options.dbFile === ':memory:'
+        ? inProcessTicketWrites(db, q)
+        : new TicketWriter(options.dbFile),
     decoder: new DecodePool(
       options.decodeWorkers ?? defaultDecodeWorkers(),
       options.decodeBudgetMs ?? DECODE_BUDGET_MS,
@@ -232,6 +236,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void decoyPasswordHash();
   app.decorateRequest('manager', null);
   app.addHook('onClose', async () => {
+    await ctx.tickets.close();
     await checkpointer?.stop();
     db.close();
   });

@@ -2,8 +2,8 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import type { FastifyServerOptions } from 'fastify';
 
-import type { CommitGroup } from './db/commit-group.ts';
 import type { AccountRow, Queries } from './db/queries.ts';
+import type { TicketWrites } from './db/ticket-writer.ts';
 import type { DecodePool } from './decode-pool.ts';
 import type { LoginThrottle } from './login-throttle.ts';
 import type { UploadBudget } from './upload-budget.ts';
@@ -52,8 +52,8 @@ export interface ServerContext {
   options: ServerOptions;
   now: () => number;
   throttle: LoginThrottle;
-  /** Ticket writes, committed in groups. */
-  commits: CommitGroup;
+  /** Ticket writes, committed in groups, on a thread of their own for a database file. */
+  tickets: TicketWrites;
   decoder: DecodePool;
   uploads: UploadBudget;
   /** Turns a path served here ('/media/…') into an address the app can load. */

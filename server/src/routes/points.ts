@@ -8,13 +8,13 @@ import type { AccountRow, CommerceRow } from '../db/queries.ts';
 import { inTransaction } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { checkJpegDataUrl, MAX_SIDE } from '../jpeg.ts';
-import { POINTS_PER_DISCOUNT_UNIT, pointsForTicket } from '../points-rule.ts';
+import { POINTS_PER_DISCOUNT_UNIT } from '../points-rule.ts';
+import { storedTicketAnswer } from '../ticket-store.ts';
 
 export const TICKET_BODY_LIMIT = 6 * 1024 * 1024;
 export const MAX_TICKET_VALUE = 10_000;
 export const MAX_DISCOUNT_UNITS = 1000;
-/** How long a stored ticket answers a repeat of itself (see the ticket route). */
-export const REPEAT_WINDOW_MS = 6 * 3_600_000;
+export { REPEAT_WINDOW_MS } from '../ticket-store.ts';
 
 const TicketBody = Type.Object(
   {
@@ -156,21 +156,20 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const customer = existingCustomer(body.user_id);
 
       const sha256 = createHash('sha256').update(image.bytes).digest('hex');
-      // The same ticket sent again from the same screen (its answer was lost, or the manager
-      // pressed again, maybe after taking the photo again) gets the first answer and credits
-      // nothing. The ticket screen fixes its date when it opens, to the second, so customer,
-      // commerce, date and amount name one ticket; a new ticket is a new screen and a new date.
-      // The date has a 12-hour clock, so the same text comes back 12 hours later: only a ticket
-      // stored within REPEAT_WINDOW_MS counts as the same one, unless its photo is the same too.
-      const key = [customer.id, commerce.id, body.ticket_date, valueCents] as const;
-      const stored = () => {
-        const row =
-          q.recentTicketAnswer(...key, ctx.now() - REPEAT_WINDOW_MS) ??
-          q.ticketAnswerByPhoto(...key, sha256);
-        return row ? (JSON.parse(row.answer_json) as unknown) : undefined;
+      const ticket = {
+        customer_id: customer.id,
+        commerce_id: commerce.id,
+        group_id: commerce.group_id,
+        manager_id: manager.id,
+        ticket_date: body.ticket_date,
+        value_cents: valueCents,
+        image: image.bytes,
+        image_width: image.width,
+        image_height: image.height,
+        image_sha256: sha256,
       };
 
-      const previous = stored();
+      const previous = storedTicketAnswer(q, ticket, ctx.now());
       if (previous !== undefined) return previous;
       // Decoding is the one costly check, so a repeat is answered without it; an identical
       // photo already being decoded shares that decode.
@@ -179,68 +178,12 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (decoded !== 'ok') fail(400, MESSAGES.image);
 
       try {
-        return await ctx.commits.run(() => {
-          // Looked up again under the write lock: another request, or another server process
-          // on the same file, may have stored it in between.
-          const winner = stored();
-          if (winner !== undefined) return winner;
-          const now = ctx.now();
-          const rate = q.groupRate(commerce.group_id)?.points_per_euro ?? 0;
-          const earned = pointsForTicket(valueCents, rate);
-          const ticketId = q.insertTicket({
-            customer_id: customer.id,
-            commerce_id: commerce.id,
-            manager_id: manager.id,
-            ticket_date: body.ticket_date,
-            value_cents: valueCents,
-            image: image.bytes,
-            image_width: image.width,
-            image_height: image.height,
-            image_sha256: sha256,
-            created_at: now,
-          });
-          const entry = {
-            customer_id: customer.id,
-            ticket_id: ticketId,
-            discount_id: null,
-            commerce_id: commerce.id,
-            manager_id: manager.id,
-            created_at: now,
-          };
-          if (earned.association > 0) {
-            if (q.creditAssociation(earned.association, customer.id).changes !== 1) {
-              throw new Error(`customer ${customer.id} has no association balance`);
-            }
-            q.insertLedger({
-              ...entry,
-              kind: 'association',
-              group_id: null,
-              delta: earned.association,
-            });
-          }
-          if (earned.group > 0) {
-            q.creditGroup(customer.id, commerce.group_id, earned.group);
-            q.insertLedger({
-              ...entry,
-              kind: 'group',
-              group_id: commerce.group_id,
-              delta: earned.group,
-            });
-          }
-          const answer = {
-            association_points: earned.association,
-            group_points: earned.group,
-            ticket_id: ticketId,
-            order_id: `ORD-${String(ticketId).padStart(6, '0')}`,
-            total_association_points: q.associationBalance(customer.id)?.amount ?? 0,
-            total_group_points: q.groupBalance(customer.id, commerce.group_id)?.amount ?? 0,
-          };
-          q.setTicketAnswer(JSON.stringify(answer), ticketId);
-          return answer;
-        });
+        // The photo's bytes go with the write (to the writer thread): not read after this.
+        return await ctx.tickets.write({ ...ticket, created_at: ctx.now() });
       } catch (error) {
-        // Should a write still collide with a stored ticket, answer what that one stored.
-        const winner = stored();
+        // Should a write still collide with a stored ticket, or fail after its commit, answer
+        // what that one stored.
+        const winner = storedTicketAnswer(q, ticket, ctx.now());
         if (winner !== undefined) return winner;
         throw error;
       }

@@ -1,0 +1,119 @@
+/**
+ * Where ticket writes run. A ticket's transaction writes its photo (a few hundred KB) and, with
+ * synchronous = FULL, syncs it to disk before its answer may leave: about 3 ms a photo, even
+ * with commits grouped, which on the event loop capped uploads. On a database file the writes
+ * go to a thread of their own with its own connection (ticket-writer-worker.ts), grouped there
+ * the same way, and the event loop only waits for the answer. A ':memory:' database belongs to
+ * its one connection, so there (the tests) they run in process, grouped per event-loop turn.
+ */
+import type { DatabaseSync } from 'node:sqlite';
+import { Worker } from 'node:worker_threads';
+
+import { storeTicket, type TicketToStore } from '../ticket-store.ts';
+import { CommitGroup } from './commit-group.ts';
+import type { Queries } from './queries.ts';
+
+export interface TicketWrites {
+  /**
+   * The ticket's answer, once the commit that stored it (or found it stored) is durable. The
+   * photo's bytes are handed over: the caller must not read them afterwards.
+   */
+  write(ticket: TicketToStore): Promise<unknown>;
+  /** Waits for the writes under way, then stops. */
+  close(): Promise<void>;
+}
+
+export function inProcessTicketWrites(db: DatabaseSync, q: Queries): TicketWrites {
+  const commits = new CommitGroup(db);
+  return {
+    write: (ticket) => commits.run(() => storeTicket(q, ticket)),
+    close: async () => {},
+  };
+}
+
+type Reply = { id: number; answer: unknown } | { id: number; error: string };
+
+interface Pending {
+  resolve(answer: unknown): void;
+  reject(error: Error): void;
+}
+
+const WORKER_SCRIPT = new URL('./ticket-writer-worker.ts', import.meta.url);
+
+/**
+ * The writer thread. Should it die (a crash, or terminated), every write it had not answered
+ * fails, which the ticket route answers with what is stored (its commit may have been the last
+ * thing the thread did) or else a 500; the next write starts a new thread.
+ */
+export class TicketWriter implements TicketWrites {
+  readonly #file: string;
+  readonly #pending = new Map<number, Pending>();
+  #worker: Worker | undefined;
+  #nextId = 0;
+  #closed = false;
+  #drained: (() => void) | undefined;
+
+  constructor(file: string) {
+    this.#file = file;
+  }
+
+  write(ticket: TicketToStore): Promise<unknown> {
+    if (this.#closed) return Promise.reject(new Error('ticket writer closed'));
+    const worker = this.#worker ?? this.#start();
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      // Held while it has writes to answer, let go when idle.
+      worker.ref();
+      // Moved rather than copied when the photo's memory is its own (a small Buffer shares
+      // Node's pool with others): the copy would cost the event loop, and wait in memory for a
+      // garbage collection.
+      const { buffer, byteOffset, byteLength } = ticket.image;
+      const own =
+        buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength;
+      worker.postMessage({ id, ticket }, own ? [buffer] : []);
+    });
+  }
+
+  /** The thread, for the tests that stop it mid-write. */
+  get thread(): Worker | undefined {
+    return this.#worker;
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    if (this.#pending.size > 0) await new Promise<void>((done) => (this.#drained = done));
+    await this.#worker?.terminate();
+  }
+
+  #start(): Worker {
+    const worker = new Worker(WORKER_SCRIPT, { workerData: { file: this.#file } });
+    worker.on('message', (reply: Reply) => {
+      const pending = this.#pending.get(reply.id);
+      if (!pending) return;
+      this.#settled(reply.id, worker);
+      if ('error' in reply) pending.reject(new Error(reply.error));
+      else pending.resolve(reply.answer);
+    });
+    // The exit that follows fails what it had not answered.
+    worker.on('error', () => {});
+    worker.on('exit', (code) => {
+      if (this.#worker === worker) this.#worker = undefined;
+      const lost = [...this.#pending];
+      this.#pending.clear();
+      for (const [id, pending] of lost) {
+        this.#settled(id, worker);
+        pending.reject(new Error(`ticket writer stopped (exit code ${code})`));
+      }
+    });
+    this.#worker = worker;
+    return worker;
+  }
+
+  #settled(id: number, worker: Worker): void {
+    this.#pending.delete(id);
+    if (this.#pending.size > 0) return;
+    if (this.#worker === worker) worker.unref();
+    this.#drained?.();
+  }
+}
