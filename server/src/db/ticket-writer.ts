@@ -80,6 +80,11 @@ export class TicketWriter implements TicketWrites {
     return this.#worker;
   }
 
+  /** Writes handed to the thread and not answered yet. */
+  get writing(): number {
+    return this.#pending.size;
+  }
+
   async close(): Promise<void> {
     this.#closed = true;
     if (this.#pending.size > 0) await new Promise<void>((done) => (this.#drained = done));
