@@ -100,15 +100,16 @@ export class TicketWriter implements TicketWrites {
       if ('error' in reply) pending.reject(new Error(reply.error));
       else pending.resolve(reply.answer);
     });
-    // The exit that follows fails what it had not answered.
-    worker.on('error', () => {});
+    // The exit that follows fails what it had not answered, naming the error for the log.
+    let failure = '';
+    worker.on('error', (error) => (failure = `: ${String(error)}`));
     worker.on('exit', (code) => {
       if (this.#worker === worker) this.#worker = undefined;
       const lost = [...this.#pending];
       this.#pending.clear();
       for (const [id, pending] of lost) {
         this.#settled(id, worker);
-        pending.reject(new Error(`ticket writer stopped (exit code ${code})`));
+        pending.reject(new Error(`ticket writer stopped (exit code ${code})${failure}`));
       }
     });
     this.#worker = worker;
