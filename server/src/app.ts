@@ -14,7 +14,6 @@ import Fastify, {
 
 import { decoyPasswordHash } from './auth.ts';
 import type { ServerContext, ServerOptions } from './context.ts';
-import { startCheckpointer } from './db/checkpointer.ts';
 import { createQueries } from './db/queries.ts';
 import { openDatabase } from './db/schema.ts';
 import { inProcessTicketWrites, TicketWriter } from './db/ticket-writer.ts';
@@ -197,8 +196,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(options.dbFile);
-  const checkpointer =
-    options.dbFile === ':memory:' ? undefined : startCheckpointer(options.dbFile);
   const now = options.now ?? Date.now;
   const publicUrl = options.publicUrl.replace(/\/+$/, '');
   const q = createQueries(db);
@@ -237,7 +234,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorateRequest('manager', null);
   app.addHook('onClose', async () => {
     await ctx.tickets.close();
-    await checkpointer?.stop();
     db.close();
   });
 

@@ -135,7 +135,7 @@ export function openDatabase(file: string): DatabaseSync {
   db.exec('PRAGMA busy_timeout = 5000');
   if (file !== ':memory:') {
     db.exec('PRAGMA journal_mode = WAL');
-    // Checkpoints run on their own thread (checkpointer.ts); this is only the safety net.
+    // Checkpoints run on the ticket writer thread (checkpointer.ts); this is only the safety net.
     db.exec(`PRAGMA wal_autocheckpoint = ${SAFETY_NET_PAGES}`);
   }
   // Every commit reaches the disk before its answer leaves: a credited ticket survives a power

@@ -1,8 +1,10 @@
 // The writer thread of ticket-writer.ts: its own connection to the database file, the ticket
-// transaction of the ticket route, the writes that arrive together committed together.
+// transaction of the ticket route, the writes that arrive together committed together; and the
+// WAL checkpoints, in between.
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { storeTicket, type TicketToStore } from '../ticket-store.ts';
+import { checkpointPeriodically } from './checkpointer.ts';
 import { CommitGroup } from './commit-group.ts';
 import { createQueries } from './queries.ts';
 import { openDatabase } from './schema.ts';
@@ -10,6 +12,7 @@ import { openDatabase } from './schema.ts';
 const db = openDatabase((workerData as { file: string }).file);
 const q = createQueries(db);
 const commits = new CommitGroup(db);
+checkpointPeriodically(db);
 
 parentPort!.on('message', ({ id, ticket }: { id: number; ticket: TicketToStore }) => {
   commits

@@ -43,7 +43,8 @@ const WORKER_SCRIPT = new URL('./ticket-writer-worker.ts', import.meta.url);
 /**
  * The writer thread. Should it die (a crash, or terminated), every write it had not answered
  * fails, which the ticket route answers with what is stored (its commit may have been the last
- * thing the thread did) or else a 500; the next write starts a new thread.
+ * thing the thread did) or else a 500; the next write starts a new thread (until then the main
+ * connection's safety net does the checkpoints).
  */
 export class TicketWriter implements TicketWrites {
   readonly #file: string;
@@ -53,8 +54,10 @@ export class TicketWriter implements TicketWrites {
   #closed = false;
   #drained: (() => void) | undefined;
 
+  /** Starts the thread now: it runs the WAL checkpoints too, uploads or not. */
   constructor(file: string) {
     this.#file = file;
+    this.#start().unref();
   }
 
   write(ticket: TicketToStore): Promise<unknown> {
