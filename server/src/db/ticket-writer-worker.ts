@@ -9,6 +9,9 @@ import { CommitGroup } from './commit-group.ts';
 import { createQueries } from './queries.ts';
 import { openDatabase } from './schema.ts';
 
+// ArrayBuffer.prototype.transfer (ES2024): the e2e project reads this file with an older library.
+type Detachable = ArrayBuffer & { transfer(length: number): ArrayBuffer };
+
 const db = openDatabase((workerData as { file: string }).file);
 const q = createQueries(db);
 const commits = new CommitGroup(db);
@@ -23,5 +26,5 @@ parentPort!.on('message', ({ id, ticket }: { id: number; ticket: TicketToStore }
     )
     // The photo's memory is let go now: this thread's small heap would rarely collect it, and
     // photos of megabytes would pile up until it does.
-    .finally(() => void (ticket.image.buffer as ArrayBuffer).transfer(0));
+    .finally(() => void (ticket.image.buffer as Detachable).transfer(0));
 });
