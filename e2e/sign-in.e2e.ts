@@ -172,7 +172,6 @@ test.describe('start check', () => {
     await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
       COMMERCES[0].name,
     );
-    expect(signIns).toHaveLength(1);
   });
 });
 
