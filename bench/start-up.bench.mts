@@ -76,6 +76,7 @@ function watchFor(selectors: { button: string; home: string; painted?: string })
     button: -1,
     home: -1,
     painted: -1,
+    fcp: -1,
     longTasks: [] as [number, number][],
     lcp: { at: -1, what: '' },
   };
@@ -83,6 +84,11 @@ function watchFor(selectors: { button: string; home: string; painted?: string })
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint') state.fcp = e.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { element?: Element })[]) {
       const el = e.element;
@@ -179,6 +185,7 @@ interface Sample {
   requests: number;
   /** The largest contentful paint up to then, and its element. */
   lcpMs: number;
+  fcpMs: number;
   lcpElement: string;
 }
 
@@ -197,6 +204,7 @@ async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
           button: number;
           home: number;
           painted: number;
+          fcp: number;
           longTasks: number[][];
           lcp: { at: number; what: string };
         };
@@ -208,13 +216,17 @@ async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
     const requests =
       performance.getEntriesByType('resource').filter((e) => e.startTime < at).length + 1;
-    const pressMs = key === 'button' && bench.painted >= 0 ? Math.min(bench.painted, at) : at;
+    // The painted button takes presses once it is armed and on screen: not before the first
+    // paint (laid out is not yet seen).
+    const painted = bench.painted >= 0 && bench.fcp >= 0 ? Math.max(bench.painted, bench.fcp) : -1;
+    const pressMs = key === 'button' && painted >= 0 ? Math.min(painted, at) : at;
     return {
       ms: at,
       pressMs,
       blockingMs,
       requests,
       lcpMs: bench.lcp.at,
+      fcpMs: bench.fcp,
       lcpElement: bench.lcp.what,
     };
   }, what);
@@ -362,7 +374,7 @@ for (const [name, byApp] of Object.entries(results)) {
     const t = spread(samples.map((x) => x.ms));
     return `${t.median} ms (${t.p25}–${t.p75})`;
   };
-  const medianOf = (key: 'blockingMs' | 'requests' | 'lcpMs') => (samples: Sample[]) =>
+  const medianOf = (key: 'blockingMs' | 'requests' | 'lcpMs' | 'fcpMs') => (samples: Sample[]) =>
     String(Math.round(median(samples.map((x) => x[key]))));
   console.log(
     `| ${name} | ${cells(byApp, timing)} | ${ratio} | ≤ ${TARGET_RATIO} ${ok ? 'met' : 'MISSED'} |`,
@@ -394,6 +406,7 @@ for (const [name, byApp] of Object.entries(results)) {
   console.log(
     `|   largest contentful paint, ms | ${cells(byApp, medianOf('lcpMs'))} | ${ratioOf(ol, pl)} | – |`,
   );
+  console.log(`|   first contentful paint, ms | ${cells(byApp, medianOf('fcpMs'))} | – | – |`);
   console.log(
     `|   its element | ${cells(byApp, (samples) => samples[samples.length - 1]?.lcpElement ?? '')} | – | – |`,
   );
@@ -410,6 +423,7 @@ for (const [name, byApp] of Object.entries(results)) {
           blockingMs: median(samples!.map((x) => x.blockingMs)),
           requests: median(samples!.map((x) => x.requests)),
           lcpMs: median(samples!.map((x) => x.lcpMs)),
+          fcpMs: median(samples!.map((x) => x.fcpMs)),
           lcpElement: samples![samples!.length - 1]?.lcpElement,
         },
       ]),

@@ -64,15 +64,18 @@ export function slimModule(names, reExports) {
 
 const ENTRY_POINTS = ['@ionic/core/components', '@ionic/angular/common'];
 
+/** What the installed entry point `specifier` re-exports, read from its file. */
+export function installedReExports(specifier) {
+  const file = require.resolve(specifier);
+  return readReExports(readFileSync(file, 'utf8'), dirname(file));
+}
+
 export default {
   name: 'ionic-entry-points',
   setup(build) {
     const reExports = new Map();
     const reExportsOf = (specifier) => {
-      if (!reExports.has(specifier)) {
-        const file = require.resolve(specifier);
-        reExports.set(specifier, readReExports(readFileSync(file, 'utf8'), dirname(file)));
-      }
+      if (!reExports.has(specifier)) reExports.set(specifier, installedReExports(specifier));
       return reExports.get(specifier);
     };
     build.onResolve({ filter: /^@ionic\/(core\/components|angular\/common)$/ }, (args) => {

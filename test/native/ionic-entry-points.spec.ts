@@ -1,10 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
+import { existsSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-import { importedNames, readReExports, slimModule } from '../../scripts/ionic-entry-points.mjs';
+import {
+  importedNames,
+  installedReExports,
+  readReExports,
+  slimModule,
+} from '../../scripts/ionic-entry-points.mjs';
 
 describe('the build plugin for Ionic’s shared entry points', () => {
   it('reads which names an importing file takes, or gives up on forms it does not follow', () => {
@@ -41,14 +44,12 @@ describe('the build plugin for Ionic’s shared entry points', () => {
   });
 
   it('finds in the installed Ionic every name the first screen’s code takes from it', () => {
-    const require = createRequire(import.meta.url);
     const needed: Record<string, string[]> = {
       '@ionic/core/components': ['initialize', 'componentOnReady', 'isPlatform', 'getPlatforms'],
       '@ionic/angular/common': ['IonRouterOutlet', 'ProxyCmp', 'AngularDelegate', 'ConfigToken'],
     };
     for (const [specifier, names] of Object.entries(needed)) {
-      const entry = require.resolve(specifier);
-      const reExports = readReExports(readFileSync(entry, 'utf8'), dirname(entry));
+      const reExports = installedReExports(specifier);
       for (const name of names) {
         const found = reExports.get(name);
         expect(found, `${specifier}: ${name}`).toBeDefined();
