@@ -51,7 +51,7 @@ try {
           '--output=json',
           `--output-path=${out}`,
           '--quiet',
-          '--chrome-flags=--headless=new --no-sandbox',
+          '--chrome-flags=--headless=new --no-sandbox --disable-dev-shm-usage --disable-gpu',
         ],
         { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'inherit' },
       );
