@@ -61,14 +61,22 @@ interface App {
   host: StaticServer;
   button: string;
   home: string;
+  /** The static first paint's button, where the app has one. */
+  painted?: string;
   tokenKey: string;
 }
 
-/** Runs in the page: notes when `selector` is first shown and usable, and the long tasks. */
-function watchFor(selectors: { button: string; home: string }) {
+/**
+ * Runs in the page: notes when `selector` is first shown and usable, and the long tasks. With
+ * `painted`, also when the button of the page's static first paint takes a press: shown, on top
+ * where it is pressed, and its form marked as catching the press (`data-armed`).
+ */
+function watchFor(selectors: { button: string; home: string; painted?: string }) {
   const state = {
     button: -1,
     home: -1,
+    painted: -1,
+    fcp: -1,
     longTasks: [] as [number, number][],
     lcp: { at: -1, what: '' },
   };
@@ -76,6 +84,11 @@ function watchFor(selectors: { button: string; home: string }) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) state.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint') state.fcp = e.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { element?: Element })[]) {
       const el = e.element;
@@ -97,8 +110,20 @@ function watchFor(selectors: { button: string; home: string }) {
       (el.textContent ?? '').trim() !== ''
     );
   };
+  const onTop = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && el.contains(hit);
+  };
+  const armed = () => {
+    const el = selectors.painted ? document.querySelector(selectors.painted) : null;
+    return (
+      !!el && el.closest<HTMLElement>('form[data-armed="true"]') !== null && shown(el) && onTop(el)
+    );
+  };
   const poll = () => {
     const now = performance.now();
+    if (state.painted < 0 && armed()) state.painted = now;
     if (state.button < 0 && shown(document.querySelector(selectors.button))) state.button = now;
     if (state.home < 0 && shown(document.querySelector(selectors.home))) state.home = now;
     if (state.button < 0 || state.home < 0) requestAnimationFrame(poll);
@@ -121,7 +146,11 @@ async function open(
     locale: 'es-ES',
     serviceWorkers: 'allow',
   });
-  await context.addInitScript(watchFor, { button: app.button, home: app.home });
+  await context.addInitScript(watchFor, {
+    button: app.button,
+    home: app.home,
+    painted: app.painted,
+  });
   if (asUser) {
     // The app keeps its service worker out of automated browsers (the end-to-end suite); this
     // start is to be a person's.
@@ -147,10 +176,16 @@ async function open(
 
 interface Sample {
   ms: number;
+  /**
+   * When a press of sign-in is first taken: the live button, or before it the first paint's
+   * button (a press there is acted on once the app is up, and shown at once as under way).
+   */
+  pressMs: number;
   blockingMs: number;
   requests: number;
   /** The largest contentful paint up to then, and its element. */
   lcpMs: number;
+  fcpMs: number;
   lcpElement: string;
 }
 
@@ -168,6 +203,8 @@ async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
         bench: {
           button: number;
           home: number;
+          painted: number;
+          fcp: number;
           longTasks: number[][];
           lcp: { at: number; what: string };
         };
@@ -179,7 +216,19 @@ async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
     const requests =
       performance.getEntriesByType('resource').filter((e) => e.startTime < at).length + 1;
-    return { ms: at, blockingMs, requests, lcpMs: bench.lcp.at, lcpElement: bench.lcp.what };
+    // The painted button takes presses once it is armed and on screen: not before the first
+    // paint (laid out is not yet seen).
+    const painted = bench.painted >= 0 && bench.fcp >= 0 ? Math.max(bench.painted, bench.fcp) : -1;
+    const pressMs = key === 'button' && painted >= 0 ? Math.min(painted, at) : at;
+    return {
+      ms: at,
+      pressMs,
+      blockingMs,
+      requests,
+      lcpMs: bench.lcp.at,
+      fcpMs: bench.fcp,
+      lcpElement: bench.lcp.what,
+    };
   }, what);
 }
 
@@ -247,6 +296,7 @@ try {
       host: await serveApp(ours, OUR_PORT, backend.origin),
       button: 'app-login [data-testid="login-submit"]',
       home: 'app-home [data-testid="header-title"]',
+      painted: '#boot .login__submit',
       tokenKey: TOKEN_KEY,
     },
     {
@@ -324,11 +374,27 @@ for (const [name, byApp] of Object.entries(results)) {
     const t = spread(samples.map((x) => x.ms));
     return `${t.median} ms (${t.p25}–${t.p75})`;
   };
-  const medianOf = (key: 'blockingMs' | 'requests' | 'lcpMs') => (samples: Sample[]) =>
+  const medianOf = (key: 'blockingMs' | 'requests' | 'lcpMs' | 'fcpMs') => (samples: Sample[]) =>
     String(Math.round(median(samples.map((x) => x[key]))));
   console.log(
     `| ${name} | ${cells(byApp, timing)} | ${ratio} | ≤ ${TARGET_RATIO} ${ok ? 'met' : 'MISSED'} |`,
   );
+  let pressRatio: number | undefined;
+  if (name.startsWith('sign-in')) {
+    // The same moment for the peer (it has no first paint to press).
+    const pp = spread(byApp.peer!.map((s) => s.pressMs));
+    const op = spread(byApp.ours!.map((s) => s.pressMs));
+    pressRatio = Math.round((op.median / pp.median) * 100) / 100;
+    const pressOk = pressRatio <= TARGET_RATIO;
+    missed ||= !pressOk;
+    const pressTiming = (samples: Sample[]) => {
+      const t = spread(samples.map((x) => x.pressMs));
+      return `${t.median} ms (${t.p25}–${t.p75})`;
+    };
+    console.log(
+      `|   a press taken (first paint's button or the live one) | ${cells(byApp, pressTiming)} | ${pressRatio} | ≤ ${TARGET_RATIO} ${pressOk ? 'met' : 'MISSED'} |`,
+    );
+  }
   const pb = median(byApp.peer!.map((s) => s.blockingMs));
   const ob = median(byApp.ours!.map((s) => s.blockingMs));
   console.log(
@@ -340,20 +406,24 @@ for (const [name, byApp] of Object.entries(results)) {
   console.log(
     `|   largest contentful paint, ms | ${cells(byApp, medianOf('lcpMs'))} | ${ratioOf(ol, pl)} | – |`,
   );
+  console.log(`|   first contentful paint, ms | ${cells(byApp, medianOf('fcpMs'))} | – | – |`);
   console.log(
     `|   its element | ${cells(byApp, (samples) => samples[samples.length - 1]?.lcpElement ?? '')} | – | – |`,
   );
   table.push({
     name,
     ratio,
+    pressRatio,
     ...Object.fromEntries(
       Object.entries(byApp).map(([app, samples]) => [
         app,
         {
           ms: spread(samples!.map((x) => x.ms)),
+          pressMs: spread(samples!.map((x) => x.pressMs)),
           blockingMs: median(samples!.map((x) => x.blockingMs)),
           requests: median(samples!.map((x) => x.requests)),
           lcpMs: median(samples!.map((x) => x.lcpMs)),
+          fcpMs: median(samples!.map((x) => x.fcpMs)),
           lcpElement: samples![samples!.length - 1]?.lcpElement,
         },
       ]),

@@ -231,15 +231,26 @@ test.describe('first paint', () => {
   }
 
   test('what is typed and pressed before the app runs is not lost', async ({ page }) => {
+    const signIns: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/login'))
+        signIns.push(r.url());
+    });
     const release = await holdApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator('#boot-phonemail').fill(MANAGERS.gestora.email);
     await page.locator('#boot-password').fill(DEMO_PASSWORD);
     await page.locator('#boot-password').press('Enter');
+    // Taken at once, and shown as under way like the live button while it signs in.
+    const painted = page.locator('#boot .login__submit');
+    await expect(painted).toHaveAttribute('aria-busy', 'true');
+    await expect(painted.getByRole('img', { name: 'Iniciando sesión' })).toBeVisible();
+    await painted.click();
     release();
     await expect(page).toHaveURL(/\/inicio$/);
     await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
       COMMERCES[0].name,
     );
+    expect(signIns).toHaveLength(1);
   });
 });
