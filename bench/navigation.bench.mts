@@ -6,8 +6,9 @@
 // and after 50. Home has no button for the scanner: the benchmark moves there as a link would,
 // through the router (history entry + popstate), and leaves with the device's back action.
 // The same rounds at CPU 4x run in the peer app of the start-up benchmark (support/peer-app.mts,
-// built in the same run), whose two screens with a field and buttons stand for ours: the peer's
-// count of visits with a task over 50 ms is the mark ours must not pass.
+// built in the same run), visit by visit in turn with ours; its two screens with a field and
+// buttons stand for ours: the peer's count of visits with a task over 50 ms is the mark ours
+// must not pass.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,16 +134,20 @@ interface Rounds {
   later: Record<string, number[][]>;
 }
 
-async function smoothRounds(page: Page, app: AppUnderTest): Promise<Rounds> {
-  const rounds: Rounds = { firstVisit: {}, later: {} };
+/** The rounds in both apps, visit by visit in turn, so a change in the machine's load hits both. */
+async function smoothRounds(
+  apps: { page: Page; app: AppUnderTest; rounds: Rounds }[],
+): Promise<void> {
   for (let round = 0; round < SMOOTH_ROUNDS; round++) {
-    for (const screen of app.screens) {
-      const tasks = await visit(page, app, screen);
-      if (round === 0) rounds.firstVisit[screen.name] = tasks;
-      else (rounds.later[screen.name] ??= []).push(tasks);
+    for (let s = 0; s < SCREENS.length; s++) {
+      for (const { page, app, rounds } of apps) {
+        const screen = app.screens[s];
+        const tasks = await visit(page, app, screen);
+        if (round === 0) rounds.firstVisit[screen.name] = tasks;
+        else (rounds.later[screen.name] ??= []).push(tasks);
+      }
     }
   }
-  return rounds;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -164,8 +169,8 @@ const camera = writeFakeCamera(join(dir, 'blank.y4m'), {
 const backend = await startBackend(PORT, dir, web);
 deadline.onEnd(() => stopBackend(backend.server), true);
 
-let ours: Rounds = { firstVisit: {}, later: {} };
-let peer: Rounds = { firstVisit: {}, later: {} };
+const ours: Rounds = { firstVisit: {}, later: {} };
+const peer: Rounds = { firstVisit: {}, later: {} };
 const heap = { early: 0, late: 0 };
 let peerHost: Awaited<ReturnType<typeof serveApp>> | undefined;
 try {
@@ -201,19 +206,6 @@ try {
   await page.waitForTimeout(1500);
   const cdp = mine.cdp;
 
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  ours = await smoothRounds(page, OURS);
-
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  for (let round = 1; round <= HEAP_ROUNDS; round++) {
-    // The heap rounds only need the screens made and destroyed: a short stay keeps them quick.
-    await visit(page, OURS, SCREENS[0], 300);
-    await visit(page, OURS, SCREENS[2], 300);
-    if (round === HEAP_EARLY) heap.early = await heapMb(cdp);
-    if (round === HEAP_ROUNDS) heap.late = await heapMb(cdp);
-  }
-  await mine.context.close();
-
   const theirs = await newPage();
   const token = await signInToken(backend.origin, MANAGER.email, MANAGER.password);
   await theirs.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
@@ -224,8 +216,23 @@ try {
   await theirs.page.waitForURL(PEER.homeUrl);
   await shown(theirs.page, PEER.home).locator(PEER.homeReady).waitFor();
   await theirs.page.waitForTimeout(1500);
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await theirs.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  peer = await smoothRounds(theirs.page, PEER);
+  await smoothRounds([
+    { page, app: OURS, rounds: ours },
+    { page: theirs.page, app: PEER, rounds: peer },
+  ]);
+  await theirs.context.close();
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (let round = 1; round <= HEAP_ROUNDS; round++) {
+    // The heap rounds only need the screens made and destroyed: a short stay keeps them quick.
+    await visit(page, OURS, SCREENS[0], 300);
+    await visit(page, OURS, SCREENS[2], 300);
+    if (round === HEAP_EARLY) heap.early = await heapMb(cdp);
+    if (round === HEAP_ROUNDS) heap.late = await heapMb(cdp);
+  }
   await browser.close();
 } finally {
   await peerHost?.close();
