@@ -33,8 +33,8 @@ import { Navigator } from '../../core/navigation';
 import { StartAnswer } from '../../core/start-answer';
 import { PersistentStore, TOKEN_KEY } from '../../core/stores';
 import { HeaderComponent } from '../../header/header.component';
+import { AuthService } from '../../services/auth.service';
 import { SessionService } from '../../services/session.service';
-import { UsersService } from '../../services/users.service';
 
 /**
  * The screens home's buttons open, fetched and evaluated while the manager looks at home: the
@@ -61,7 +61,9 @@ export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.
   styleUrl: './home.page.scss',
 })
 export class HomePage {
-  private readonly users = inject(UsersService);
+  // The credential request through the start check's own service (in the first bundle), not
+  // UsersService, whose file (and the customer-id one it imports) home would otherwise wait for.
+  private readonly auth = inject(AuthService);
   private readonly session = inject(SessionService);
   private readonly store = inject(PersistentStore);
   private readonly navigator = inject(Navigator);
@@ -138,7 +140,7 @@ export class HomePage {
     }
     this.loading = true;
     this.loadFailed.set(false);
-    this.users
+    this.auth
       .getUserData()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
