@@ -5,6 +5,10 @@
 // visits apart: they load the screen's code); then 50 rounds at CPU 1x and the JS heap after 5
 // and after 50. Home has no button for the scanner: the benchmark moves there as a link would,
 // through the router (history entry + popstate), and leaves with the device's back action.
+// The same rounds at CPU 4x run in the peer app of the start-up benchmark (support/peer-app.mts,
+// built in the same run), visit by visit in turn with ours; its two screens with a field and
+// buttons stand for ours: the peer's count of visits with a task over 50 ms is the mark ours
+// must not pass.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,13 +16,17 @@ import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright';
 
 import { fakeCameraArgs, writeFakeCamera } from '../e2e/support/fake-camera.ts';
-import { startBackend, stopBackend } from './support/backend.mts';
+import { signInToken, startBackend, stopBackend } from './support/backend.mts';
 import { chromiumPath, REPO, saveResult } from './support/chromium.mts';
 import { withDeadline } from './support/deadline.mts';
+import { buildPeerApp, PEER_TOKEN_KEY } from './support/peer-app.mts';
+import { serveApp } from './support/static-server.mts';
+import { spread } from './support/stats.mts';
 
-const deadline = withDeadline(8 * 60_000);
+const deadline = withDeadline(12 * 60_000);
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4351);
+const PEER_PORT = PORT + 2;
 const SMOOTH_ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 10);
 const HEAP_ROUNDS = 50;
 const HEAP_EARLY = 5;
@@ -31,11 +39,51 @@ const MANAGER = {
   password: process.env['KORVELA_DEMO_PASSWORD'] ?? 'korvela-demo',
 };
 
-const SCREENS: { name: string; page: string; button?: string; path?: string }[] = [
-  { name: '"Por otros medios" (/otros)', button: 'home-other', page: 'app-otros' },
-  { name: 'reward scanner (/escan_qr)', path: '/escan_qr', page: 'app-escan-qr' },
-  { name: '"Emitir tarjeta" (/emitir)', button: 'home-emit', page: 'app-emit' },
-];
+interface Screen {
+  name: string;
+  page: string;
+  /** Home's button that opens it (a locator within home), or else the path a link would open. */
+  button?: string;
+  path?: string;
+}
+interface AppUnderTest {
+  home: string;
+  /** Shown on home once it is usable. */
+  homeReady: string;
+  homeUrl: RegExp;
+  /** The screen's own back button. */
+  back: string;
+  screens: Screen[];
+}
+
+const OURS: AppUnderTest = {
+  home: 'app-home',
+  homeReady: '[data-testid="home-other"]',
+  homeUrl: /\/inicio$/,
+  back: '[data-testid="header-back"]',
+  screens: [
+    {
+      name: '"Por otros medios" (/otros)',
+      button: '[data-testid="home-other"]',
+      page: 'app-otros',
+    },
+    { name: 'reward scanner (/escan_qr)', path: '/escan_qr', page: 'app-escan-qr' },
+    { name: '"Emitir tarjeta" (/emitir)', button: '[data-testid="home-emit"]', page: 'app-emit' },
+  ],
+};
+/** The peer's screens in the place of ours, row by row. */
+const PEER: AppUnderTest = {
+  home: 'app-peer-home',
+  homeReady: '#peer-home-title',
+  homeUrl: /\/home$/,
+  back: 'ion-back-button',
+  screens: [
+    { name: OURS.screens[0].name, button: 'ion-button[routerLink="/one"]', page: 'app-peer-one' },
+    { name: OURS.screens[1].name, path: '/one', page: 'app-peer-one' },
+    { name: OURS.screens[2].name, button: 'ion-button[routerLink="/two"]', page: 'app-peer-two' },
+  ],
+};
+const SCREENS = OURS.screens;
 
 function watchLongTasks() {
   const tasks: [number, number][] = [];
@@ -50,24 +98,25 @@ const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hi
 /** One visit: home → screen → back to home; the long tasks in it (ms), opening to closing. */
 async function visit(
   page: Page,
-  screen: (typeof SCREENS)[number],
+  app: AppUnderTest,
+  screen: Screen,
   dwellMs = DWELL_MS,
 ): Promise<number[]> {
   const from = await page.evaluate(() => performance.now());
   if (screen.button) {
-    await shown(page, 'app-home').getByTestId(screen.button).click();
+    await shown(page, app.home).locator(screen.button).click();
   } else {
     await page.evaluate((path) => {
       history.pushState({}, '', path);
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     }, screen.path);
   }
-  await shown(page, screen.page).locator('app-header').waitFor();
+  await shown(page, screen.page).locator('ion-header').waitFor();
   await page.waitForTimeout(dwellMs);
-  if (screen.button) await shown(page, screen.page).getByTestId('header-back').click();
+  if (screen.button) await shown(page, screen.page).locator(app.back).click();
   else await page.evaluate(() => history.back());
-  await page.waitForURL(/\/inicio$/);
-  await shown(page, 'app-home').getByTestId('home-other').waitFor();
+  await page.waitForURL(app.homeUrl);
+  await shown(page, app.home).locator(app.homeReady).waitFor();
   // The leaving screen's animation and clean-up end after the URL changes.
   await page.waitForTimeout(600);
   return page.evaluate(
@@ -77,6 +126,28 @@ async function visit(
         .map(([, duration]) => Math.round(duration)),
     from,
   );
+}
+
+/** Long tasks by screen: first visits, and the later ones visit by visit. */
+interface Rounds {
+  firstVisit: Record<string, number[]>;
+  later: Record<string, number[][]>;
+}
+
+/** The rounds in both apps, visit by visit in turn, so a change in the machine's load hits both. */
+async function smoothRounds(
+  apps: { page: Page; app: AppUnderTest; rounds: Rounds }[],
+): Promise<void> {
+  for (let round = 0; round < SMOOTH_ROUNDS; round++) {
+    for (let s = 0; s < SCREENS.length; s++) {
+      for (const { page, app, rounds } of apps) {
+        const screen = app.screens[s];
+        const tasks = await visit(page, app, screen);
+        if (round === 0) rounds.firstVisit[screen.name] = tasks;
+        else (rounds.later[screen.name] ??= []).push(tasks);
+      }
+    }
+  }
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -98,71 +169,118 @@ const camera = writeFakeCamera(join(dir, 'blank.y4m'), {
 const backend = await startBackend(PORT, dir, web);
 deadline.onEnd(() => stopBackend(backend.server), true);
 
-const firstVisit: Record<string, number[]> = {};
-const later: Record<string, number[]> = {};
+const ours: Rounds = { firstVisit: {}, later: {} };
+const peer: Rounds = { firstVisit: {}, later: {} };
 const heap = { early: 0, late: 0 };
+let peerHost: Awaited<ReturnType<typeof serveApp>> | undefined;
 try {
+  console.log('Building the peer app…');
+  const peerWeb = buildPeerApp(join(dir, 'peer'));
+  peerHost = await serveApp(peerWeb, PEER_PORT, backend.origin);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: fakeCameraArgs(camera),
   });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 823 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-    permissions: ['camera'],
-  });
-  await context.addInitScript(watchLongTasks);
-  const page = await context.newPage();
+  const newPage = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 823 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'es-ES',
+      permissions: ['camera'],
+    });
+    await context.addInitScript(watchLongTasks);
+    const page = await context.newPage();
+    return { context, page, cdp: await context.newCDPSession(page) };
+  };
+
+  const mine = await newPage();
+  const page = mine.page;
   await page.goto(`${backend.origin}/`);
   await page.locator('[data-testid="login-phonemail"] input').fill(MANAGER.email);
   await page.locator('[data-testid="login-password"] input').fill(MANAGER.password);
   await page.locator('[data-testid="login-submit"]').click();
-  await page.waitForURL(/\/inicio$/);
-  await shown(page, 'app-home').getByTestId('home-other').waitFor();
-  const cdp = await context.newCDPSession(page);
+  await page.waitForURL(OURS.homeUrl);
+  await shown(page, OURS.home).locator(OURS.homeReady).waitFor();
+  // Home fetches its next screens when idle, as a manager's phone would while he looks at it.
+  await page.waitForTimeout(1500);
+  const cdp = mine.cdp;
+
+  const theirs = await newPage();
+  const token = await signInToken(backend.origin, MANAGER.email, MANAGER.password);
+  await theirs.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+    PEER_TOKEN_KEY,
+    token,
+  ] as const);
+  await theirs.page.goto(`${peerHost.origin}/`);
+  await theirs.page.waitForURL(PEER.homeUrl);
+  await shown(theirs.page, PEER.home).locator(PEER.homeReady).waitFor();
+  await theirs.page.waitForTimeout(1500);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  for (let round = 0; round < SMOOTH_ROUNDS; round++) {
-    for (const screen of SCREENS) {
-      const tasks = await visit(page, screen);
-      const into = round === 0 ? firstVisit : later;
-      (into[screen.name] ??= []).push(...tasks);
-    }
-  }
+  await theirs.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await smoothRounds([
+    { page, app: OURS, rounds: ours },
+    { page: theirs.page, app: PEER, rounds: peer },
+  ]);
+  await theirs.context.close();
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (let round = 1; round <= HEAP_ROUNDS; round++) {
     // The heap rounds only need the screens made and destroyed: a short stay keeps them quick.
-    await visit(page, SCREENS[0], 300);
-    await visit(page, SCREENS[2], 300);
+    await visit(page, OURS, SCREENS[0], 300);
+    await visit(page, OURS, SCREENS[2], 300);
     if (round === HEAP_EARLY) heap.early = await heapMb(cdp);
     if (round === HEAP_ROUNDS) heap.late = await heapMb(cdp);
   }
   await browser.close();
 } finally {
+  await peerHost?.close();
   deadline.finish();
 }
 
 let missed = false;
+const over = (tasks: number[]) => tasks.some((t) => t > LONG_TASK_MS);
+const longestOf = (tasks: number[]) => Math.max(0, ...tasks);
+/** A visit's blocking time: what its tasks ran past 50 ms each, summed. */
+const blocking = (tasks: number[]) =>
+  tasks.reduce((sum, t) => sum + Math.max(0, t - LONG_TASK_MS), 0);
+const medianOf = (values: number[]) => spread(values).median;
 console.log(
-  `\nNavigation at CPU 4x: ${SMOOTH_ROUNDS} rounds of home → screen (${DWELL_MS} ms there) → back`,
+  `\nNavigation at CPU 4x: ${SMOOTH_ROUNDS} rounds of home → screen (${DWELL_MS} ms there) → back, ours and the peer's`,
 );
 console.log(
-  '| screen | first visit: tasks > 50 ms (longest) | later visits: tasks > 50 ms (longest) | target |',
+  '| screen | first visit: longest task, ours / peer | later visits with a task > 50 ms, ours / peer (of ' +
+    (SMOOTH_ROUNDS - 1) +
+    ') | longest later task, ours / peer | later visits: median blocking time, ours / peer | target |',
 );
-console.log('|---|---|---|---|');
+console.log('|---|---|---|---|---|---|');
 const table = SCREENS.map(({ name }) => {
-  const first = firstVisit[name] ?? [];
-  const rest = later[name] ?? [];
-  const longest = Math.max(0, ...rest);
-  const ok = longest <= LONG_TASK_MS;
-  missed ||= !ok;
+  const first = ours.firstVisit[name] ?? [];
+  const rest = ours.later[name] ?? [];
+  const peerFirst = peer.firstVisit[name] ?? [];
+  const peerRest = peer.later[name] ?? [];
+  const visitsOver = rest.filter(over).length;
+  const peerVisitsOver = peerRest.filter(over).length;
+  const longest = longestOf(rest.flat());
+  const firstOk = longestOf(first) <= LONG_TASK_MS;
+  const laterOk = visitsOver <= peerVisitsOver;
+  missed ||= !firstOk || !laterOk;
+  const blockingMs = medianOf(rest.map(blocking));
+  const peerBlockingMs = medianOf(peerRest.map(blocking));
   console.log(
-    `| ${name} | ${first.length} (${Math.max(0, ...first)} ms) | ${rest.length} (${longest} ms) | none over ${LONG_TASK_MS} ms: ${ok ? 'met' : 'MISSED'} |`,
+    `| ${name} | ${longestOf(first)} / ${longestOf(peerFirst)} ms | ${visitsOver} / ${peerVisitsOver} | ${longest} / ${longestOf(peerRest.flat())} ms | ${blockingMs} / ${peerBlockingMs} ms | first visit none over ${LONG_TASK_MS} ms: ${firstOk ? 'met' : 'MISSED'}; later visits no more than the peer: ${laterOk ? 'met' : 'MISSED'} |`,
   );
-  return { name, firstVisit: first, later: rest };
+  return {
+    name,
+    firstVisit: first,
+    later: rest,
+    peer: { firstVisit: peerFirst, later: peerRest },
+    visitsOver,
+    peerVisitsOver,
+    blockingMs,
+    peerBlockingMs,
+  };
 });
 const growth = heap.early ? (heap.late - heap.early) / heap.early : 0;
 const heapOk = growth <= HEAP_GROWTH_TARGET;

@@ -1,4 +1,5 @@
 import { expect, fillIonInput, screen, test } from './fixtures';
+import { screenScripts, scriptsWith } from './support/built-chunks';
 import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
 
 const gestoraShops = COMMERCES.filter((c) => c.manager_id === MANAGERS.gestora.id);
@@ -139,4 +140,14 @@ test('home says when the commerces could not be loaded, and "Reintentar" asks ag
   await expect(home.getByTestId('header-title')).toHaveText(gestoraShops[0].name);
   await home.getByTestId('home-nfc').click();
   await expect(page).toHaveURL(/\/proximidad$/);
+});
+
+test("home's code leaves ion-modal and the commerce list for the first modal", () => {
+  // Markers: an event only ion-modal fires, and the selector's own tag.
+  const modal = 'ionModalDidPresent';
+  expect(scriptsWith(modal)).toHaveLength(1);
+  const home = screenScripts('app-home');
+  expect(home.length).toBeGreaterThan(1);
+  expect(home.filter((name) => scriptsWith(modal).includes(name))).toEqual([]);
+  expect(home.filter((name) => scriptsWith('app-commerce-selector').includes(name))).toEqual([]);
 });

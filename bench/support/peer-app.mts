@@ -1,6 +1,7 @@
 // A minimal app of the same stack, written and built by the benchmark so both apps are measured
 // in the same run: Angular zoneless, @ionic/angular standalone with its usual provider, an eager
-// sign-in screen with two ion-inputs and an ion-button, and three lazy screens. The start
+// sign-in screen with two ion-inputs and an ion-button, and three lazy screens (home, and two
+// screens with a field and buttons that the navigation benchmark opens from home). The start
 // check is the same as ours: with a token stored it asks "/api/credential" and goes home.
 // Built with this repository's own installed packages, offline.
 import { spawnSync } from 'node:child_process';
@@ -193,35 +194,59 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class Home {}
 `,
-  'src/app/screens.ts': `import { ChangeDetectionStrategy, Component } from '@angular/core';
+  // Two screens of the kind the navigation benchmark opens: a bar with a back button and a
+  // title, cards with texts, a field and buttons (like "Por otros medios" and "Emitir tarjeta").
+  'src/app/screens.ts': `import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+const imports = [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton];
+
 @Component({
   selector: 'app-peer-one',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: \`<ion-header><ion-toolbar>
     <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
     <ion-title>Uno</ion-title></ion-toolbar></ion-header>
-  <ion-content class="ion-padding"><p>Uno</p></ion-content>\`,
+  <ion-content class="ion-padding">
+    <section><h2>Por código</h2><p>Enseña el código a la cámara</p></section>
+    <section><h2>Por email o teléfono</h2><p>Escribe el email o el teléfono</p>
+      <ion-input fill="outline" aria-label="Email o teléfono" [value]="text()"
+        (ionInput)="text.set($event.detail.value ?? '')" />
+      <ion-button expand="block" [disabled]="text().length < 5">Buscar</ion-button>
+    </section>
+  </ion-content>\`,
 })
-export class One {}
+export class One {
+  readonly text = signal('');
+}
 
 @Component({
   selector: 'app-peer-two',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: \`<ion-header><ion-toolbar>
     <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
     <ion-title>Dos</ion-title></ion-toolbar></ion-header>
-  <ion-content class="ion-padding"><p>Dos</p></ion-content>\`,
+  <ion-content class="ion-padding">
+    <section><h2>Busca al cliente</h2>
+      <ion-input fill="outline" aria-label="Email o teléfono" [value]="text()"
+        (ionInput)="text.set($event.detail.value ?? '')" />
+      <ion-button expand="block" [disabled]="text().length < 5">Buscar</ion-button>
+      <ion-button expand="block" fill="outline">Cliente nuevo</ion-button>
+    </section>
+  </ion-content>\`,
 })
-export class Two {}
+export class Two {
+  readonly text = signal('');
+}
 `,
 };
 

@@ -11,8 +11,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 /**
  * Ionic's set-up without the overlay controllers that `provideIonicAngular` registers at the
  * root: those define ion-modal and ion-popover at start, although the sign-in screen opens
- * neither. A screen that opens a modal provides `ModalController` itself, so the overlay's
- * code arrives with that screen.
+ * neither. A screen opens its modals through `injectModalOpener` (`modals.ts`), which fetches
+ * the overlay's code on the first open.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},

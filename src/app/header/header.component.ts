@@ -1,20 +1,29 @@
-import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical, home, personCircle } from 'ionicons/icons';
 
 import { Connection } from '../core/connection';
+import { whenIdle } from '../core/idle';
+import { injectModalOpener, loadModalCode } from '../core/modals';
 import { Navigator } from '../core/navigation';
 import { PersistentStore } from '../core/stores';
 
 /**
  * The menu's code (with sign-out's care for waiting tickets, the device store among it) stays
- * off the first bundle; it is fetched once the first bar exists, so the menu opens offline too.
+ * off the screens' code; it is fetched, with ion-modal's, once the first bar has been drawn and
+ * the browser is idle, so the menu opens offline too.
  */
 let menuCode: Promise<typeof import('../menu/menu.component')> | undefined;
 function loadMenu() {
@@ -32,14 +41,12 @@ export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el d
   selector: 'app-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Provided here, not at the root, so the modal's code loads with this screen.
-  providers: [ModalController],
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
 })
 export class HeaderComponent {
   private readonly navigator = inject(Navigator);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalOpener();
 
   readonly pageTitle = input<string>();
   /** The line under the bar while the device is offline: what this screen can still do. */
@@ -64,8 +71,12 @@ export class HeaderComponent {
 
   constructor() {
     addIcons({ arrowBack, home, personCircle, ellipsisVertical });
-    // After the screen is up (an Angular render hook would cost the first bundle 2 kB).
-    setTimeout(() => void loadMenu().catch(() => undefined), 0);
+    afterNextRender(() =>
+      whenIdle(() => {
+        loadMenu().catch(() => undefined);
+        loadModalCode().catch(() => undefined);
+      }),
+    );
   }
 
   goBack(): void {
@@ -88,9 +99,8 @@ export class HeaderComponent {
     if (this.menuShown) return;
     this.menuShown = true;
     try {
-      const { MenuComponent } = await loadMenu();
       const menu = await this.modals.create({
-        component: MenuComponent,
+        component: () => loadMenu().then((m) => m.MenuComponent),
         componentProps: { userToken: this.userToken },
         htmlAttributes: { 'aria-label': 'Menú' },
       });

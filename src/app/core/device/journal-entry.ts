@@ -26,15 +26,14 @@ export type NewJournalEntry = JournalEntry extends infer E
   : never;
 
 // Intl rather than Angular's formatters, which would need the Spanish locale data registered.
-const EUROS = new Intl.NumberFormat('es-ES', { maximumFractionDigits: 2 });
-const TIME = new Intl.DateTimeFormat('es-ES', {
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+// Made on first use: a formatter's first construction loads the locale's data, which home (whose
+// files bring this one) does not need before it is drawn.
+let eurosFormat: Intl.NumberFormat | undefined;
+let timeFormat: Intl.DateTimeFormat | undefined;
 
 function euros(value: number): string {
-  return `${EUROS.format(value)} €`;
+  eurosFormat ??= new Intl.NumberFormat('es-ES', { maximumFractionDigits: 2 });
+  return `${eurosFormat.format(value)} €`;
 }
 
 /** What was done, in the journal's words. */
@@ -68,7 +67,12 @@ export function journalStateText(entry: JournalEntry): string {
 
 /** The hour and minute of an entry, as the journal and the warnings show it. */
 export function journalTime(at: number): string {
-  return TIME.format(at);
+  timeFormat ??= new Intl.DateTimeFormat('es-ES', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return timeFormat.format(at);
 }
 
 /** Whether two instants fall on the same local day. */

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -10,7 +11,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
@@ -22,20 +22,33 @@ import {
 } from 'ionicons/icons';
 
 import type { Commerce, CredentialAnswer } from '../../api/account.types';
-import {
-  type CommerceChoice,
-  CommerceSelectorComponent,
-} from '../../commerce-selector/commerce-selector.component';
+import type { CommerceChoice } from '../../commerce-selector/commerce-selector.component';
 import { runAccessGuard } from '../../core/access-guard';
 import { commerceName, commercesOf } from '../../core/commerces';
 import { TicketQueue } from '../../core/device/ticket-queue';
 import { waitingLine } from '../../core/device/ticket-queue-rules';
+import { whenIdle } from '../../core/idle';
+import { injectModalOpener } from '../../core/modals';
 import { Navigator } from '../../core/navigation';
 import { StartAnswer } from '../../core/start-answer';
 import { PersistentStore, TOKEN_KEY } from '../../core/stores';
 import { HeaderComponent } from '../../header/header.component';
+import { AuthService } from '../../services/auth.service';
 import { SessionService } from '../../services/session.service';
-import { UsersService } from '../../services/users.service';
+
+/**
+ * The screens home's buttons open, fetched and evaluated while the manager looks at home: the
+ * first opening then only builds the screen, in a shorter task, and needs no network.
+ */
+function preloadNextScreens(): void {
+  for (const load of [
+    () => import('../otros/otros.component'),
+    () => import('../emit/emit.component'),
+    () => import('../proximity/proximity.component'),
+  ]) {
+    load().catch(() => undefined);
+  }
+}
 
 export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.';
 
@@ -44,17 +57,17 @@ export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.
   selector: 'app-home',
   imports: [HeaderComponent, IonContent, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Provided here, not at the root, so the modal's code loads with this screen.
-  providers: [ModalController],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage {
-  private readonly users = inject(UsersService);
+  // The credential request through the start check's own service (in the first bundle), not
+  // UsersService, whose file (and the customer-id one it imports) home would otherwise wait for.
+  private readonly auth = inject(AuthService);
   private readonly session = inject(SessionService);
   private readonly store = inject(PersistentStore);
   private readonly navigator = inject(Navigator);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModalOpener();
   private readonly destroyRef = inject(DestroyRef);
   private readonly queue = inject(TicketQueue);
   private readonly startAnswer = inject(StartAnswer);
@@ -68,6 +81,7 @@ export class HomePage {
    */
   readonly loadFailed = signal(false);
   private loading = false;
+  private selectorShown = false;
 
   /** The tickets kept on the device; the manager sees how many wait and can send them. */
   readonly waitingCount = this.queue.waitingCount;
@@ -92,6 +106,7 @@ export class HomePage {
     this.loadCommerces();
     // Every start of a signed-in manager passes here; what waits goes when home is shown.
     this.queue.start();
+    afterNextRender(() => whenIdle(preloadNextScreens));
   }
 
   /** Each return home tries the waiting tickets again: the network may be back. */
@@ -125,7 +140,7 @@ export class HomePage {
     }
     this.loading = true;
     this.loadFailed.set(false);
-    this.users
+    this.auth
       .getUserData()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
@@ -160,21 +175,33 @@ export class HomePage {
     this.session.saveCurrentCommerce(commerce);
   }
 
+  /** A second press while the selector is opening or open opens no second one. */
   async openCommerceSelector(): Promise<void> {
-    const selector = await this.modals.create({
-      component: CommerceSelectorComponent,
-      componentProps: {
-        currentCommerce: this.currentCommerce(),
-        userCommerces: this.userCommerces() ?? [],
-      },
-      htmlAttributes: { 'aria-label': 'Cambio de comercio' },
-    });
-    await selector.present();
-    const { data } = await selector.onWillDismiss<CommerceChoice>();
-    if (!data) return;
-    this.currentCommerce.set(data.currentCommerce);
-    this.session.saveCurrentCommerce(data.currentCommerce);
-    this.currentCommerceName.set(data.currentCommerceName);
+    if (this.selectorShown) return;
+    this.selectorShown = true;
+    try {
+      const selector = await this.modals.create({
+        component: () =>
+          import('../../commerce-selector/commerce-selector.component').then(
+            (m) => m.CommerceSelectorComponent,
+          ),
+        componentProps: {
+          currentCommerce: this.currentCommerce(),
+          userCommerces: this.userCommerces() ?? [],
+        },
+        htmlAttributes: { 'aria-label': 'Cambio de comercio' },
+      });
+      await selector.present();
+      const { data } = await selector.onWillDismiss<CommerceChoice>();
+      if (!data) return;
+      this.currentCommerce.set(data.currentCommerce);
+      this.session.saveCurrentCommerce(data.currentCommerce);
+      this.currentCommerceName.set(data.currentCommerceName);
+    } catch {
+      // Its code could not be fetched (offline): the button stays, a later press tries again.
+    } finally {
+      this.selectorShown = false;
+    }
   }
 
   goToNFC(): void {
