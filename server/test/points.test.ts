@@ -122,6 +122,44 @@ describe('points rule', () => {
   });
 });
 
+/** A scan header and its entropy-coded data. */
+const scanOf = (data: number[]) => [
+  0xff,
+  0xda,
+  0x00,
+  0x08,
+  0x01,
+  0x01,
+  0x00,
+  0x00,
+  0x00,
+  0x00,
+  ...data,
+];
+
+/** A progressive JPEG of `scans` scans, each with `data`, then `tail` before the EOI. */
+function manyScanJpeg(scans: number, data = [0x00], tail: number[] = []): Buffer {
+  const end = [...Array.from({ length: scans }, () => scanOf(data)).flat(), ...tail, 0xff, 0xd9];
+  return jpegBytes(100, 100, { sof: 0xc2, end });
+}
+
+/** Stuffed 0xFF, RST0 and RST7, and a fill byte before the next marker. */
+const noisyScan = [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56, 0xff, 0xd7, 0x78, 0xff];
+/** A comment of 270 bytes (a length over 255) made of scan headers' first bytes. */
+const longComment = [
+  0xff,
+  0xfe,
+  0x01,
+  0x10,
+  ...Array.from({ length: 90 }, () => [0xff, 0xda, 0x00]).flat(),
+];
+
+function withByte(bytes: Buffer, at: number, value: number): Buffer {
+  const copy = Buffer.from(bytes);
+  copy[at < 0 ? copy.length + at : at] = value;
+  return copy;
+}
+
 describe('ticket photo checks', () => {
   const png = Buffer.from(
     '89504e470d0a1a0a0000000d49484452000000100000001008060000001ff3ff61',
@@ -193,6 +231,98 @@ describe('ticket photo checks', () => {
     ['a real photo', jpegDataUrl(realJpeg(64, 48)), [64, 48]],
     ['progressive, as many scans as allowed', jpegDataUrl(manyScanJpeg(MAX_SCANS)), [100, 100]],
     ['progressive, one scan too many', jpegDataUrl(manyScanJpeg(MAX_SCANS + 1)), 'scans'],
+    // Scan data holds stuffed bytes, restart markers and fill bytes: none is a scan, none hides one.
+    [
+      'data with markers, as many scans as allowed',
+      jpegDataUrl(manyScanJpeg(MAX_SCANS, noisyScan)),
+      [100, 100],
+    ],
+    [
+      'data with markers, one scan too many',
+      jpegDataUrl(manyScanJpeg(MAX_SCANS + 1, noisyScan)),
+      'scans',
+    ],
+    // A segment between scans is skipped whole, scan headers inside its payload included.
+    [
+      'a long comment after the scans',
+      jpegDataUrl(manyScanJpeg(MAX_SCANS, [0], longComment)),
+      [100, 100],
+    ],
+    [
+      'scans after an EOI',
+      jpegDataUrl(manyScanJpeg(MAX_SCANS, [0], [0xff, 0xd9, 0, 0, ...scanOf([0])])),
+      [100, 100],
+    ],
+    ['zero width', jpegDataUrl(jpegBytes(0, 100)), 'size'],
+    ['1×1', jpegDataUrl(jpegBytes(1, 1)), [1, 1]],
+    ['SOF15', jpegDataUrl(jpegBytes(10, 10, { sof: 0xcf })), [10, 10]],
+    // Markers that stand alone, and segments that are not frame headers, before the frame.
+    [
+      'TEM and RST0-RST7',
+      jpegDataUrl(
+        jpegBytes(10, 10, {
+          before: [
+            [0xff, 0x01],
+            [0xff, 0xd0],
+            [0xff, 0xd7],
+          ],
+        }),
+      ),
+      [10, 10],
+    ],
+    [
+      'JPG, DAC and a BF segment',
+      jpegDataUrl(
+        jpegBytes(10, 10, { before: [0xc8, 0xcc, 0xbf].map((m) => [0xff, m, 0, 4, 0, 0]) }),
+      ),
+      [10, 10],
+    ],
+    ...(
+      [
+        ['a second SOI', 0xd8],
+        ['an EOI', 0xd9],
+        ['a stuffed byte', 0x00],
+      ] as const
+    ).map(([name, marker]): [string, string, string] => [
+      `${name} before the frame`,
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, marker]] })),
+      'structure',
+    ]),
+    [
+      'a stray byte between segments',
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0x00]] })),
+      'structure',
+    ],
+    ...(
+      [
+        [0, 0x00],
+        [1, 0xd9],
+        [-2, 0x00],
+        [-1, 0xd8],
+      ] as const
+    ).map(([at, byte]): [string, string, string] => [
+      `byte ${at} is ${byte}`,
+      jpegDataUrl(withByte(jpegBytes(10, 10), at, byte)),
+      'structure',
+    ]),
+    [
+      'frame header without components',
+      // The helper's own frame header becomes an APP1 segment after this one.
+      jpegDataUrl(
+        jpegBytes(10, 10, { sof: 0xe1, before: [[0xff, 0xc0, 0, 8, 8, 0, 10, 0, 10, 0]] }),
+      ),
+      'structure',
+    ],
+    [
+      'scan header without components',
+      jpegDataUrl(jpegBytes(10, 10, { end: [0xff, 0xda, 0, 6, 0, 0, 0x3f, 0, 0xff, 0xd9] })),
+      'structure',
+    ],
+    [
+      'scan header cut by the EOI',
+      jpegDataUrl(jpegBytes(10, 10, { end: [0xff, 0xda, 0, 8, 1, 1, 0, 0, 0xff, 0xd9] })),
+      'structure',
+    ],
     ['png media type', `data:image/png;base64,${png.toString('base64')}`, 'prefix'],
     ['no data URL', jpegBytes(10, 10).toString('base64'), 'prefix'],
     [
@@ -405,12 +535,6 @@ describe('ticket upload', () => {
     assertRefusal(await upload(s, ticketBody({ extra: 1 })), 400, /extra/);
   });
 });
-
-/** A progressive JPEG of `scans` scans, each a scan header and one byte of data. */
-function manyScanJpeg(scans: number): Buffer {
-  const scan = [0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x00, 0x00, 0x00];
-  return jpegBytes(100, 100, { sof: 0xc2, end: [...Array(scans).fill(scan).flat(), 0xff, 0xd9] });
-}
 
 describe('costly photos', () => {
   test('a photo of too many scans, or one over the time budget, is refused and credits nothing', async () => {
