@@ -533,6 +533,56 @@ describe('ticket upload', () => {
     );
     assertRefusal(await upload(s, ticketBody({ ticket_image: 'x' })), 400, /JPEG/);
     assertRefusal(await upload(s, ticketBody({ extra: 1 })), 400, /extra/);
+
+    // Each field's own sentence, whether the schema or the route refuses it.
+    const photo = (reason: string) => `La foto del ticket ${reason}`;
+    const tickets: [Record<string, unknown>, string][] = [
+      [{ user_id: null }, 'El cliente no es válido.'],
+      [{ commerce_id: '11' }, 'El comercio no es válido.'],
+      [
+        { value: null },
+        'El importe debe ser mayor que 0 y de como mucho 10000 €, con dos decimales como máximo.',
+      ],
+      [{ ticket_date: 20250115 }, 'La fecha del ticket no es válida.'],
+      [{ ticket_date: '2025-01-15 09:30:00.000' }, 'La fecha del ticket no es válida.'],
+      [{ ticket_image: 5 }, photo('no es una imagen JPEG válida.')],
+      [{ ticket_image: 'hola' }, photo('debe enviarse como imagen JPEG en base64.')],
+      [
+        { ticket_image: 'data:image/jpeg;base64,/9j_-A==' },
+        photo('no está bien codificada en base64.'),
+      ],
+      [
+        { ticket_image: jpegDataUrl(jpegBytes(10, 10, { end: [] })) },
+        photo('no es una imagen JPEG válida.'),
+      ],
+      [{ ticket_image: jpegDataUrl(jpegBytes(800, 1440)) }, photo('no es una imagen JPEG válida.')],
+    ];
+    for (const [change, message] of tickets) {
+      assertRefusal(await upload(s, ticketBody(change)), 400, message);
+    }
+    const units = 'El descuento debe ser un número entero de unidades entre 1 y 1000.';
+    const assoc = 'El descuento solo puede pagarse con puntos de la asociación.';
+    const discounts: [Record<string, unknown>, string][] = [
+      [{ user_id: null }, 'El cliente no es válido.'],
+      [{ commerce_id: '11' }, 'El comercio no es válido.'],
+      [{ amount: 0 }, units],
+      [{ amount: 1.5 }, units],
+      [{ is_assoc: 'true' }, assoc],
+      [{ is_assoc: false }, assoc],
+    ];
+    for (const [change, message] of discounts) {
+      assertRefusal(await discount(s, discountBody(change)), 400, message);
+    }
+  });
+
+  test('a ticket under one euro earns nothing and writes no ledger entry', async () => {
+    const s = await makeServer();
+    // Pablo has no balance in Valtoria's group: none is opened for 0 points.
+    const res = await upload(s, ticketBody({ user_id: PABLO.id, value: 0.99 }));
+    assert.deepEqual([res.json().association_points, res.json().group_points], [0, 0]);
+    const ledger = s.app.korvela.db.prepare('SELECT COUNT(*) AS n FROM ledger').get();
+    assert.equal(ledger?.['n'], 0);
+    assert.deepEqual((await customer(s, PABLO.id)).points.groups, []);
   });
 });
 
@@ -574,6 +624,15 @@ describe('costly photos', () => {
     assert.equal(s.app.korvela.uploads.inUse, 0);
     for (const body of bodies.slice(1)) assert.equal((await upload(s, body)).statusCode, 200);
     await s.app.close();
+
+    // Each upload takes the bytes it declares: a budget of two bodies lets two in at once.
+    const size = Buffer.byteLength(JSON.stringify(bodies[0]));
+    const two = await makeServer({ uploadBudgetBytes: 2 * size });
+    const statuses = await Promise.all(
+      bodies.map(async (body) => (await upload(two, body)).statusCode),
+    );
+    assert.deepEqual(statuses, [200, 200, 503]);
+    await two.app.close();
   });
 });
 
