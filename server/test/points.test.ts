@@ -370,10 +370,23 @@ describe('ticket photo checks', () => {
         false,
       ],
       ['another size than the frame header', real, 48, 64, false],
+      ['one pixel less wide', real, 63, 48, false],
+      ['one pixel less high', real, 64, 47, false],
+      // Not a multiple of the 1/8 scale: the scaled output rounds up.
+      ['a real photo of 65×49', realJpeg(65, 49), 65, 49, true],
     ];
     for (const [name, bytes, width, height, ok] of cases) {
       assert.equal(decodesAsJpeg(bytes, width, height), ok, name);
     }
+  });
+
+  test('checking photo after photo holds no memory', () => {
+    const photo = realJpeg(64, 48);
+    decodesAsJpeg(photo, 64, 48);
+    const before = process.memoryUsage().external;
+    for (let i = 0; i < 4000; i++) decodesAsJpeg(photo, 64, 48);
+    // The decoder's heap grows by whole pages of 64 KiB: a leak of even 16 bytes a photo shows.
+    assert.ok(process.memoryUsage().external - before < 65_536);
   });
 });
 
