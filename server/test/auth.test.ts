@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
+import { createHook } from 'node:async_hooks';
 import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import type { FastifyRequest } from 'fastify';
 
-import { hashPassword, managerOf, verifyPassword } from '../src/auth.ts';
+import {
+  bearerToken,
+  hashPassword,
+  managerOf,
+  MAX_PARALLEL_HASHES,
+  verifyPassword,
+} from '../src/auth.ts';
 import { GESTORA, makeServer } from './helpers.ts';
 
 /** A stored hash as hashPassword writes it, with parameters and salt of the test's choosing. */
@@ -29,6 +36,48 @@ describe('passwords', () => {
     ];
     for (const [name, stored, password, ok] of cases) {
       assert.equal(await verifyPassword(password, stored), ok, name);
+    }
+  });
+
+  test('a burst of sign-ins hashes two at a time, and every hash finishes', async () => {
+    // Each scrypt call is one request on libuv's pool, seen from its start to its callback.
+    const open = new Set<number>();
+    let most = 0;
+    const hook = createHook({
+      init(id, type) {
+        if (type !== 'SCRYPTREQUEST') return;
+        open.add(id);
+        most = Math.max(most, open.size);
+      },
+      after: (id) => void open.delete(id),
+    }).enable();
+    try {
+      const hashes = await Promise.all(Array.from({ length: 6 }, () => hashPassword('x')));
+      assert.equal(new Set(hashes).size, 6);
+    } finally {
+      hook.disable();
+    }
+    assert.equal(most, MAX_PARALLEL_HASHES);
+  });
+});
+
+describe('the bearer token', () => {
+  test('one scheme, case-insensitive, one or more spaces, then exactly the 43 characters', () => {
+    const token = 'A'.repeat(20) + 'z9_-' + 'b'.repeat(19);
+    const cases: [string | undefined, string | undefined][] = [
+      [`Bearer ${token}`, token],
+      [`bEARER ${token}`, token],
+      [`Bearer   ${token}`, token],
+      [`Token Bearer ${token}`, undefined],
+      [`Bearer ${token}x`, undefined],
+      [`Bearer ${token.slice(1)}`, undefined],
+      [`Bearer ${token.slice(1)}=`, undefined],
+      [`Bearer\t${token}`, undefined],
+      [undefined, undefined],
+    ];
+    for (const [authorization, expected] of cases) {
+      const request = { headers: { authorization } } as unknown as FastifyRequest;
+      assert.equal(bearerToken(request), expected, authorization);
     }
   });
 });
