@@ -116,6 +116,11 @@ describe('points rule', () => {
       ['2025-1-15 12:00:00', false],
       [' 2025-01-15 12:00:00', false],
       ['2025-01-15 12:00:00\n', false],
+      // Impossible days in the past, not only ones past tomorrow.
+      ['2024-02-30 12:00:00', false],
+      ['2023-02-29 12:00:00', false],
+      ['2024-13-01 12:00:00', false],
+      ['2025-01-15 2025-01-15 12:00:00', false],
     ] as const) {
       assert.equal(isValidTicketDate(text, now), ok, text);
     }
@@ -458,6 +463,7 @@ describe('ticket upload', () => {
       assert.deepEqual(again.json(), first.json());
     }
     assert.deepEqual(s.snapshot(), after);
+    assert.equal(s.app.korvela.decoder.started, 1, 'a repeat is answered without decoding');
 
     // Any change of customer, commerce, date or amount is another ticket.
     const variants = [
@@ -474,6 +480,26 @@ describe('ticket upload', () => {
     }
     assert.equal(ids.size, variants.length + 1);
     s.assertLedgerConsistent();
+  });
+
+  test('the same ticket sent twice at once, its photo taken again, is credited once', async () => {
+    const s = await makeServer();
+    const photos = [realJpeg(800, 1440), realJpeg(600, 800)];
+    const answers = await Promise.all(
+      photos.map((photo) => upload(s, ticketBody({ ticket_image: jpegDataUrl(photo) }))),
+    );
+    assert.deepEqual(answers[0]!.json(), answers[1]!.json());
+    assert.equal(answers[0]!.json().total_association_points, 950 + 12);
+    s.assertLedgerConsistent();
+  });
+
+  test('a customer without an association balance is refused whole, nothing half stored', async () => {
+    const s = await makeServer();
+    const { db } = s.app.korvela;
+    db.prepare('DELETE FROM association_balances WHERE customer_id = ?').run(JUAN.id);
+    const before = s.snapshot();
+    assert.equal((await upload(s, ticketBody())).statusCode, 500);
+    assert.deepEqual(s.snapshot(), before);
   });
 
   test('12 hours later the same date text is a new ticket, unless it is the same photo', async () => {
