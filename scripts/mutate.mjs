@@ -84,6 +84,7 @@ const groups = {
       // time-out; the code they reach is reached by these too.
       testFiles: [
         'server/test/login-throttle.test.ts',
+        'server/test/auth.test.ts',
         'server/test/limits.test.ts',
         'server/test/lookups.test.ts',
         'server/test/points.test.ts',

@@ -61,7 +61,8 @@ function setup(limits: Partial<ThrottleLimits> = {}) {
   return { clock, throttle, attempt };
 }
 
-describe('sign-in throttle', () => {
+// A fake clock answers in milliseconds: a wait this long is a hang (a broken throttle), not load.
+describe('sign-in throttle', { timeout: 10_000 }, () => {
   test('failures on an account refuse only the address they came from, until they age out', async () => {
     const { clock, attempt } = setup();
     const steps: [string, string, boolean, string][] = [
@@ -137,7 +138,54 @@ describe('sign-in throttle', () => {
     gone.abort();
     assert.deepEqual(await leaving, { ok: false, reason: 'gone' });
     checking.done(true);
-    assert.equal((await staying).ok, true);
+    const passed = await staying;
+    assert.ok(passed.ok);
+    passed.done(true);
+
+    // Woken by a check that failed and reached the limit: refused, not run.
+    for (let i = 0; i < 2; i++) assert.equal(await attempt('tienda', 'home', false), 'wrong');
+    const last = await throttle.enter('tienda', 'home');
+    const waiting = throttle.enter('tienda', 'home');
+    assert.ok(last.ok);
+    last.done(false);
+    assert.deepEqual(await waiting, { ok: false, reason: 'account' });
+  });
+
+  test('checks under way count towards slowing their address; an account at its limit is refused before any turn', async () => {
+    const { clock, throttle, attempt } = setup({ addressQueue: 1 });
+    for (let i = 0; i < 3; i++) assert.equal(await attempt('gestora', 'flood', false), 'wrong');
+    assert.equal(await attempt('nadie', 'flood', false), 'wrong');
+    const underWay = await throttle.enter('otra', 'flood');
+    assert.ok(underWay.ok);
+    // 4 failures and 1 check under way make 5: one attempt goes at once, the next waits a turn.
+    const answered: [string, number][] = [];
+    const started = ['a', 'b'].map((account) =>
+      attempt(account, 'flood', true).then((r) => answered.push([r, clock.elapsed()])),
+    );
+    await clock.advance(0);
+    // The queue is full now, but an account at its limit hears so, not that the address is busy.
+    assert.equal(await attempt('gestora', 'flood', true), 'account');
+    await clock.advance(500);
+    await Promise.all(started);
+    assert.deepEqual(answered, [
+      ['ok', 0],
+      ['ok', 500],
+    ]);
+    underWay.done(true);
+  });
+
+  test('pruning forgets only what is stale: an address keeps the turns it handed out', async () => {
+    const { clock, attempt } = setup();
+    for (let i = 0; i < 5; i++) await attempt(`nadie${i}`, 'flood', false);
+    assert.equal(await attempt('a', 'flood', false), 'wrong'); // the free turn; the next is at 500
+    // Failures under more than 10 000 keys elsewhere make the throttle prune.
+    for (let i = 0; i < 5_001; i++) await attempt('x', `elsewhere${i}`, false);
+    let answer: string | undefined;
+    void attempt('b', 'flood', true).then((a) => (answer = a));
+    await clock.advance(499);
+    assert.equal(answer, undefined);
+    await clock.advance(1);
+    assert.equal(answer, 'ok');
   });
 
   test('an attempt settled twice counts once; clearAll forgets every failure and turn', async () => {

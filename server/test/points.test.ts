@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { DecodePool } from '../src/decode-pool.ts';
 import { checkJpegDataUrl, decodesAsJpeg, MAX_SCANS } from '../src/jpeg.ts';
 import { pointsForTicket } from '../src/points-rule.ts';
 import { isValidTicketDate, ticketValueCents } from '../src/routes/points.ts';
@@ -367,6 +368,7 @@ describe('ticket photo checks', () => {
     const cases: [string, Buffer, number, number, boolean][] = [
       ['a real photo', real, 64, 48, true],
       ['markers without pixels', jpegBytes(64, 48), 64, 48, false],
+      ['no JPEG header at all', Buffer.from('not a photo'), 64, 48, false],
       [
         'scan data cut short',
         Buffer.concat([real.subarray(0, scanAt + 20), Buffer.from([0xff, 0xd9])]),
@@ -638,6 +640,14 @@ describe('costly photos', () => {
     assertRefusal(await upload(slow, ticketBody()), 400, /tarda demasiado/);
     assert.deepEqual(slow.snapshot(), before);
     await Promise.all([scans.app.close(), slow.app.close()]);
+  });
+
+  test('a decoder that dies fails its photo only; the next photo gets a new one', async () => {
+    const pool = new DecodePool(1, 10_000);
+    // No bytes at all: the worker throws outside the decoder's own error handling.
+    assert.equal(await pool.decode('dies', null as unknown as Uint8Array, 1, 1), 'invalid');
+    assert.equal(await pool.decode('next', realJpeg(64, 48), 64, 48), 'ok');
+    await pool.close();
   });
 
   test('identical uploads sent at once are decoded once', async () => {
