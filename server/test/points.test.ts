@@ -291,12 +291,13 @@ describe('ticket photo checks', () => {
       ] as const
     ).map(([name, marker]): [string, string, string] => [
       `${name} before the frame`,
-      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, marker]] })),
+      // Followed by what would read as an empty segment's length.
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, marker, 0x00, 0x02]] })),
       'structure',
     ]),
     [
       'a stray byte between segments',
-      jpegDataUrl(jpegBytes(10, 10, { before: [[0x00]] })),
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0x12, 0x00, 0x02]] })),
       'structure',
     ],
     ...(
@@ -311,6 +312,28 @@ describe('ticket photo checks', () => {
       jpegDataUrl(withByte(jpegBytes(10, 10), at, byte)),
       'structure',
     ]),
+    [
+      'an empty APP1 segment',
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, 0xe1, 0, 2]] })),
+      [10, 10],
+    ],
+    [
+      'frame header a byte longer than its components',
+      jpegDataUrl(
+        jpegBytes(10, 10, {
+          sof: 0xe1,
+          before: [[0xff, 0xc0, 0, 12, 8, 0, 10, 0, 10, 1, 1, 0x11, 0, 0]],
+        }),
+      ),
+      'structure',
+    ],
+    [
+      'scan header a byte longer than its components',
+      jpegDataUrl(
+        jpegBytes(10, 10, { end: [0xff, 0xda, 0, 9, 1, 1, 0, 0, 0x3f, 0, 0, 0xff, 0xd9] }),
+      ),
+      'structure',
+    ],
     [
       'frame header without components',
       // The helper's own frame header becomes an APP1 segment after this one.
