@@ -65,21 +65,30 @@ const groups = {
   },
   server: {
     mutate: [
-      'server/src/routes/points.ts',
+      'server/src/routes/points.ts', // the points routes, the repeat rule among them
       'server/src/points-rule.ts',
       'server/src/login-throttle.ts',
+      'server/src/auth.ts', // tokens, passwords and who may use which route
+      // The photo checks: the structure (jpeg.ts), the pixels at the stated size (jpeg-turbo.ts),
+      // and of the decode pool only what decides a photo's outcome (#start and #run: a worker's
+      // answer, a worker that dies, the time budget), not the pool's bookkeeping.
       'server/src/jpeg.ts',
-      'server/src/auth.ts',
+      'server/src/jpeg-turbo.ts',
+      'server/src/decode-pool.ts:84-104',
     ],
     testRunner: 'tap',
     tap: {
-      // The suites that drive buildServer() in process. startup and http start main.ts as
-      // child processes, which a mutant's time-out would leave running; they are also the
-      // slowest, and the route code they reach is reached by these too.
+      // The suites that drive buildServer() or the modules in process, fastest first: a mutant
+      // runs only the files that reach it, and stops at the first that fails. startup and http
+      // start main.ts as child processes, which outlive a test process killed at a mutant's
+      // time-out; the code they reach is reached by these too.
       testFiles: [
-        'server/test/accounts.test.ts',
+        'server/test/login-throttle.test.ts',
+        'server/test/auth.test.ts',
+        'server/test/limits.test.ts',
         'server/test/lookups.test.ts',
         'server/test/points.test.ts',
+        'server/test/accounts.test.ts',
       ],
       nodeArgs: ['--test-reporter=tap', '-r', '{{hookFile}}', '{{testFile}}'],
       forceBail: true,
@@ -101,7 +110,9 @@ if (unknown.length) {
 const scores = [];
 for (const name of names.length ? names : Object.keys(groups)) {
   const { tsconfigFile, ...group } = groups[name];
-  const mutate = only.length ? group.mutate.filter((file) => only.includes(file)) : group.mutate;
+  const mutate = only.length
+    ? group.mutate.filter((file) => only.includes(file.replace(/:[\d-]+$/, '')))
+    : group.mutate;
   if (!mutate.length) continue;
   console.log(`\n=== mutate ${name}: ${mutate.join(', ')}`);
   const results = await new Stryker({

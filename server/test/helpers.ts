@@ -222,12 +222,21 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
+// Preloaded into every server a test starts: it exits once its stdin, a pipe from the test
+// process, closes. So a test process that dies before its `finally` (killed at a time-out, or at
+// its first failure by a runner that bails) takes its servers with it. Worker threads load it
+// too, with a stdin that ends at once: they must not act on it.
+const EXIT_WITH_PARENT =
+  'data:text/javascript,import{isMainThread}from"node:worker_threads";' +
+  'if(isMainThread)process.stdin.on("end",()=>process.exit(1)).resume().unref()';
+
 /** Runs main.ts until it prints its banner; returns what it printed and a way to stop it. */
 export async function runMain(env: Record<string, string>) {
-  const child = spawn(process.execPath, [join(SERVER_DIR, 'src/main.ts')], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', EXIT_WITH_PARENT, join(SERVER_DIR, 'src/main.ts')],
+    { env: { ...process.env, ...env }, stdio: ['pipe', 'pipe', 'pipe'] },
+  );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));

@@ -1,13 +1,20 @@
 import assert from 'node:assert/strict';
+import { getEventListeners } from 'node:events';
 import { describe, test } from 'node:test';
 
-import { LoginThrottle, type ThrottleClock, type ThrottleLimits } from '../src/login-throttle.ts';
+import {
+  LoginThrottle,
+  realSleep,
+  type ThrottleClock,
+  type ThrottleLimits,
+} from '../src/login-throttle.ts';
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A clock that only moves when told; sleeps end as it passes them. */
 function fakeClock(): ThrottleClock & { advance(ms: number): Promise<void> } {
   let t = 0;
   const sleepers = new Set<{ at: number; wake(): void }>();
-  const flush = () => new Promise((resolve) => setImmediate(resolve));
   return {
     now: () => t,
     elapsed: () => t,
@@ -54,7 +61,8 @@ function setup(limits: Partial<ThrottleLimits> = {}) {
   return { clock, throttle, attempt };
 }
 
-describe('sign-in throttle', () => {
+// A fake clock answers in milliseconds: a wait this long is a hang (a broken throttle), not load.
+describe('sign-in throttle', { timeout: 10_000 }, () => {
   test('failures on an account refuse only the address they came from, until they age out', async () => {
     const { clock, attempt } = setup();
     const steps: [string, string, boolean, string][] = [
@@ -116,5 +124,109 @@ describe('sign-in throttle', () => {
     const next = attempt('gestora', 'flood', true);
     await clock.advance(500);
     assert.equal(await next, 'ok');
+  });
+
+  test('an attempt waiting for a check on its pair leaves when its client goes, or passes once that check succeeds', async () => {
+    const { throttle, attempt } = setup();
+    for (let i = 0; i < 2; i++) assert.equal(await attempt('gestora', 'shop', false), 'wrong');
+    const checking = await throttle.enter('gestora', 'shop');
+    assert.ok(checking.ok);
+    // Two failures and one check under way: the limit may be reached, so these wait.
+    const gone = new AbortController();
+    const leaving = throttle.enter('gestora', 'shop', gone.signal);
+    const staying = throttle.enter('gestora', 'shop');
+    gone.abort();
+    assert.deepEqual(await leaving, { ok: false, reason: 'gone' });
+    checking.done(true);
+    const passed = await staying;
+    assert.ok(passed.ok);
+    passed.done(true);
+
+    // Woken by a check that failed and reached the limit: refused, not run.
+    for (let i = 0; i < 2; i++) assert.equal(await attempt('tienda', 'home', false), 'wrong');
+    const last = await throttle.enter('tienda', 'home');
+    const waiting = throttle.enter('tienda', 'home');
+    assert.ok(last.ok);
+    last.done(false);
+    assert.deepEqual(await waiting, { ok: false, reason: 'account' });
+  });
+
+  test('checks under way count towards slowing their address; an account at its limit is refused before any turn', async () => {
+    const { clock, throttle, attempt } = setup({ addressQueue: 1 });
+    for (let i = 0; i < 3; i++) assert.equal(await attempt('gestora', 'flood', false), 'wrong');
+    assert.equal(await attempt('nadie', 'flood', false), 'wrong');
+    const underWay = await throttle.enter('otra', 'flood');
+    assert.ok(underWay.ok);
+    // 4 failures and 1 check under way make 5: one attempt goes at once, the next waits a turn.
+    const answered: [string, number][] = [];
+    const started = ['a', 'b'].map((account) =>
+      attempt(account, 'flood', true).then((r) => answered.push([r, clock.elapsed()])),
+    );
+    await clock.advance(0);
+    // The queue is full now, but an account at its limit hears so, not that the address is busy.
+    assert.equal(await attempt('gestora', 'flood', true), 'account');
+    await clock.advance(500);
+    await Promise.all(started);
+    assert.deepEqual(answered, [
+      ['ok', 0],
+      ['ok', 500],
+    ]);
+    underWay.done(true);
+  });
+
+  test('pruning forgets only what is stale: an address keeps the turns it handed out', async () => {
+    const { clock, attempt } = setup();
+    for (let i = 0; i < 5; i++) await attempt(`nadie${i}`, 'flood', false);
+    assert.equal(await attempt('a', 'flood', false), 'wrong'); // the free turn; the next is at 500
+    // Failures under more than 10 000 keys elsewhere make the throttle prune.
+    for (let i = 0; i < 5_001; i++) await attempt('x', `elsewhere${i}`, false);
+    let answer: string | undefined;
+    void attempt('b', 'flood', true).then((a) => (answer = a));
+    await clock.advance(499);
+    assert.equal(answer, undefined);
+    await clock.advance(1);
+    assert.equal(answer, 'ok');
+  });
+
+  test('an attempt settled twice counts once; clearAll forgets every failure and turn', async () => {
+    const { clock, throttle, attempt } = setup({ maxFailures: 2, maxFailuresPerAddress: 1 });
+    const entry = await throttle.enter('gestora', 'shop');
+    assert.ok(entry.ok);
+    entry.done(false);
+    entry.done(false);
+    // A doubled count would have reached the limit already.
+    assert.equal(await attempt('gestora', 'shop', false), 'wrong');
+    assert.equal(await attempt('gestora', 'shop', true), 'account');
+
+    throttle.clearAll();
+    assert.equal(await attempt('gestora', 'shop', false), 'wrong');
+    // Over the address's limit again: its first turn is free at once, as after a restart.
+    let answer: string | undefined;
+    void attempt('tienda', 'shop', true).then((a) => (answer = a));
+    await clock.advance(0);
+    assert.equal(answer, 'ok');
+  });
+});
+
+describe('the real sleep', () => {
+  test('ends after its time, or at once when its signal aborts, and leaves nothing behind', async (t) => {
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    const idle = timers();
+    const gone = new AbortController();
+    const aborted = realSleep(60_000, gone.signal);
+    gone.abort();
+    await aborted;
+    assert.equal(timers(), idle, 'the aborted sleep cleared its timer');
+
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const signal = new AbortController().signal;
+    let ended = false;
+    const sleeping = realSleep(500, signal).then(() => (ended = true));
+    t.mock.timers.tick(499);
+    await flush();
+    assert.equal(ended, false);
+    t.mock.timers.tick(1);
+    await sleeping;
+    assert.equal(getEventListeners(signal, 'abort').length, 0, 'its abort listener removed');
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { DecodePool } from '../src/decode-pool.ts';
 import { checkJpegDataUrl, decodesAsJpeg, MAX_SCANS } from '../src/jpeg.ts';
 import { pointsForTicket } from '../src/points-rule.ts';
 import { isValidTicketDate, ticketValueCents } from '../src/routes/points.ts';
@@ -116,11 +117,54 @@ describe('points rule', () => {
       ['2025-1-15 12:00:00', false],
       [' 2025-01-15 12:00:00', false],
       ['2025-01-15 12:00:00\n', false],
+      // Impossible days in the past, not only ones past tomorrow.
+      ['2024-02-30 12:00:00', false],
+      ['2023-02-29 12:00:00', false],
+      ['2024-13-01 12:00:00', false],
+      ['2025-01-15 2025-01-15 12:00:00', false],
     ] as const) {
       assert.equal(isValidTicketDate(text, now), ok, text);
     }
   });
 });
+
+/** A scan header and its entropy-coded data. */
+const scanOf = (data: number[]) => [
+  0xff,
+  0xda,
+  0x00,
+  0x08,
+  0x01,
+  0x01,
+  0x00,
+  0x00,
+  0x00,
+  0x00,
+  ...data,
+];
+
+/** A progressive JPEG of `scans` scans, each with `data`, then `tail` before the EOI. */
+function manyScanJpeg(scans: number, data = [0x00], tail: number[] = []): Buffer {
+  const end = [...Array.from({ length: scans }, () => scanOf(data)).flat(), ...tail, 0xff, 0xd9];
+  return jpegBytes(100, 100, { sof: 0xc2, end });
+}
+
+/** Stuffed 0xFF, RST0 and RST7, and a fill byte before the next marker. */
+const noisyScan = [0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56, 0xff, 0xd7, 0x78, 0xff];
+/** A comment of 270 bytes (a length over 255) made of scan headers' first bytes. */
+const longComment = [
+  0xff,
+  0xfe,
+  0x01,
+  0x10,
+  ...Array.from({ length: 90 }, () => [0xff, 0xda, 0x00]).flat(),
+];
+
+function withByte(bytes: Buffer, at: number, value: number): Buffer {
+  const copy = Buffer.from(bytes);
+  copy[at < 0 ? copy.length + at : at] = value;
+  return copy;
+}
 
 describe('ticket photo checks', () => {
   const png = Buffer.from(
@@ -193,6 +237,121 @@ describe('ticket photo checks', () => {
     ['a real photo', jpegDataUrl(realJpeg(64, 48)), [64, 48]],
     ['progressive, as many scans as allowed', jpegDataUrl(manyScanJpeg(MAX_SCANS)), [100, 100]],
     ['progressive, one scan too many', jpegDataUrl(manyScanJpeg(MAX_SCANS + 1)), 'scans'],
+    // Scan data holds stuffed bytes, restart markers and fill bytes: none is a scan, none hides one.
+    [
+      'data with markers, as many scans as allowed',
+      jpegDataUrl(manyScanJpeg(MAX_SCANS, noisyScan)),
+      [100, 100],
+    ],
+    [
+      'data with markers, one scan too many',
+      jpegDataUrl(manyScanJpeg(MAX_SCANS + 1, noisyScan)),
+      'scans',
+    ],
+    // A segment between scans is skipped whole, scan headers inside its payload included.
+    [
+      'a long comment after the scans',
+      jpegDataUrl(manyScanJpeg(MAX_SCANS, [0], longComment)),
+      [100, 100],
+    ],
+    [
+      'scans after an EOI',
+      jpegDataUrl(manyScanJpeg(MAX_SCANS, [0], [0xff, 0xd9, 0, 0, ...scanOf([0])])),
+      [100, 100],
+    ],
+    ['zero width', jpegDataUrl(jpegBytes(0, 100)), 'size'],
+    ['1×1', jpegDataUrl(jpegBytes(1, 1)), [1, 1]],
+    ['SOF15', jpegDataUrl(jpegBytes(10, 10, { sof: 0xcf })), [10, 10]],
+    // Markers that stand alone, and segments that are not frame headers, before the frame.
+    [
+      'TEM and RST0-RST7',
+      jpegDataUrl(
+        jpegBytes(10, 10, {
+          before: [
+            [0xff, 0x01],
+            [0xff, 0xd0],
+            [0xff, 0xd7],
+          ],
+        }),
+      ),
+      [10, 10],
+    ],
+    [
+      'JPG, DAC and a BF segment',
+      jpegDataUrl(
+        jpegBytes(10, 10, { before: [0xc8, 0xcc, 0xbf].map((m) => [0xff, m, 0, 4, 0, 0]) }),
+      ),
+      [10, 10],
+    ],
+    ...(
+      [
+        ['a second SOI', 0xd8],
+        ['an EOI', 0xd9],
+        ['a stuffed byte', 0x00],
+      ] as const
+    ).map(([name, marker]): [string, string, string] => [
+      `${name} before the frame`,
+      // Followed by what would read as an empty segment's length.
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, marker, 0x00, 0x02]] })),
+      'structure',
+    ]),
+    [
+      'a stray byte between segments',
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0x12, 0x00, 0x02]] })),
+      'structure',
+    ],
+    ...(
+      [
+        [0, 0x00],
+        [1, 0xd9],
+        [-2, 0x00],
+        [-1, 0xd8],
+      ] as const
+    ).map(([at, byte]): [string, string, string] => [
+      `byte ${at} is ${byte}`,
+      jpegDataUrl(withByte(jpegBytes(10, 10), at, byte)),
+      'structure',
+    ]),
+    [
+      'an empty APP1 segment',
+      jpegDataUrl(jpegBytes(10, 10, { before: [[0xff, 0xe1, 0, 2]] })),
+      [10, 10],
+    ],
+    [
+      'frame header a byte longer than its components',
+      jpegDataUrl(
+        jpegBytes(10, 10, {
+          sof: 0xe1,
+          before: [[0xff, 0xc0, 0, 12, 8, 0, 10, 0, 10, 1, 1, 0x11, 0, 0]],
+        }),
+      ),
+      'structure',
+    ],
+    [
+      'scan header a byte longer than its components',
+      jpegDataUrl(
+        jpegBytes(10, 10, { end: [0xff, 0xda, 0, 9, 1, 1, 0, 0, 0x3f, 0, 0, 0xff, 0xd9] }),
+      ),
+      'structure',
+    ],
+    [
+      'frame header without components',
+      // The helper's own frame header becomes an APP1 segment after this one.
+      jpegDataUrl(
+        jpegBytes(10, 10, { sof: 0xe1, before: [[0xff, 0xc0, 0, 8, 8, 0, 10, 0, 10, 0]] }),
+      ),
+      'structure',
+    ],
+    [
+      'scan header without components',
+      jpegDataUrl(jpegBytes(10, 10, { end: [0xff, 0xda, 0, 6, 0, 0, 0x3f, 0, 0xff, 0xd9] })),
+      'structure',
+    ],
+    [
+      'scan header cut by the EOI',
+      jpegDataUrl(jpegBytes(10, 10, { end: [0xff, 0xda, 0, 8, 1, 1, 0, 0, 0xff, 0xd9] })),
+      'structure',
+    ],
     ['png media type', `data:image/png;base64,${png.toString('base64')}`, 'prefix'],
     ['no data URL', jpegBytes(10, 10).toString('base64'), 'prefix'],
     [
@@ -232,6 +391,7 @@ describe('ticket photo checks', () => {
     const cases: [string, Buffer, number, number, boolean][] = [
       ['a real photo', real, 64, 48, true],
       ['markers without pixels', jpegBytes(64, 48), 64, 48, false],
+      ['no JPEG header at all', Buffer.from('not a photo'), 64, 48, false],
       [
         'scan data cut short',
         Buffer.concat([real.subarray(0, scanAt + 20), Buffer.from([0xff, 0xd9])]),
@@ -240,10 +400,23 @@ describe('ticket photo checks', () => {
         false,
       ],
       ['another size than the frame header', real, 48, 64, false],
+      ['one pixel less wide', real, 63, 48, false],
+      ['one pixel less high', real, 64, 47, false],
+      // Not a multiple of the 1/8 scale: the scaled output rounds up.
+      ['a real photo of 65×49', realJpeg(65, 49), 65, 49, true],
     ];
     for (const [name, bytes, width, height, ok] of cases) {
       assert.equal(decodesAsJpeg(bytes, width, height), ok, name);
     }
+  });
+
+  test('checking photo after photo holds no memory', () => {
+    const photo = realJpeg(64, 48);
+    decodesAsJpeg(photo, 64, 48);
+    const before = process.memoryUsage().external;
+    for (let i = 0; i < 4000; i++) decodesAsJpeg(photo, 64, 48);
+    // The decoder's heap grows by whole pages of 64 KiB: a leak of even 16 bytes a photo shows.
+    assert.ok(process.memoryUsage().external - before < 65_536);
   });
 });
 
@@ -315,6 +488,7 @@ describe('ticket upload', () => {
       assert.deepEqual(again.json(), first.json());
     }
     assert.deepEqual(s.snapshot(), after);
+    assert.equal(s.app.korvela.decoder.started, 1, 'a repeat is answered without decoding');
 
     // Any change of customer, commerce, date or amount is another ticket.
     const variants = [
@@ -331,6 +505,26 @@ describe('ticket upload', () => {
     }
     assert.equal(ids.size, variants.length + 1);
     s.assertLedgerConsistent();
+  });
+
+  test('the same ticket sent twice at once, its photo taken again, is credited once', async () => {
+    const s = await makeServer();
+    const photos = [realJpeg(800, 1440), realJpeg(600, 800)];
+    const answers = await Promise.all(
+      photos.map((photo) => upload(s, ticketBody({ ticket_image: jpegDataUrl(photo) }))),
+    );
+    assert.deepEqual(answers[0]!.json(), answers[1]!.json());
+    assert.equal(answers[0]!.json().total_association_points, 950 + 12);
+    s.assertLedgerConsistent();
+  });
+
+  test('a customer without an association balance is refused whole, nothing half stored', async () => {
+    const s = await makeServer();
+    const { db } = s.app.korvela;
+    db.prepare('DELETE FROM association_balances WHERE customer_id = ?').run(JUAN.id);
+    const before = s.snapshot();
+    assert.equal((await upload(s, ticketBody())).statusCode, 500);
+    assert.deepEqual(s.snapshot(), before);
   });
 
   test('12 hours later the same date text is a new ticket, unless it is the same photo', async () => {
@@ -403,14 +597,58 @@ describe('ticket upload', () => {
     );
     assertRefusal(await upload(s, ticketBody({ ticket_image: 'x' })), 400, /JPEG/);
     assertRefusal(await upload(s, ticketBody({ extra: 1 })), 400, /extra/);
+
+    // Each field's own sentence, whether the schema or the route refuses it.
+    const photo = (reason: string) => `La foto del ticket ${reason}`;
+    const tickets: [Record<string, unknown>, string][] = [
+      [{ user_id: null }, 'El cliente no es válido.'],
+      [{ commerce_id: '11' }, 'El comercio no es válido.'],
+      [
+        { value: null },
+        'El importe debe ser mayor que 0 y de como mucho 10000 €, con dos decimales como máximo.',
+      ],
+      [{ ticket_date: 20250115 }, 'La fecha del ticket no es válida.'],
+      [{ ticket_date: '2025-01-15 09:30:00.000' }, 'La fecha del ticket no es válida.'],
+      [{ ticket_image: 5 }, photo('no es una imagen JPEG válida.')],
+      [{ ticket_image: 'hola' }, photo('debe enviarse como imagen JPEG en base64.')],
+      [
+        { ticket_image: 'data:image/jpeg;base64,/9j_-A==' },
+        photo('no está bien codificada en base64.'),
+      ],
+      [
+        { ticket_image: jpegDataUrl(jpegBytes(10, 10, { end: [] })) },
+        photo('no es una imagen JPEG válida.'),
+      ],
+      [{ ticket_image: jpegDataUrl(jpegBytes(800, 1440)) }, photo('no es una imagen JPEG válida.')],
+    ];
+    for (const [change, message] of tickets) {
+      assertRefusal(await upload(s, ticketBody(change)), 400, message);
+    }
+    const units = 'El descuento debe ser un número entero de unidades entre 1 y 1000.';
+    const assoc = 'El descuento solo puede pagarse con puntos de la asociación.';
+    const discounts: [Record<string, unknown>, string][] = [
+      [{ user_id: null }, 'El cliente no es válido.'],
+      [{ commerce_id: '11' }, 'El comercio no es válido.'],
+      [{ amount: 0 }, units],
+      [{ amount: 1.5 }, units],
+      [{ is_assoc: 'true' }, assoc],
+      [{ is_assoc: false }, assoc],
+    ];
+    for (const [change, message] of discounts) {
+      assertRefusal(await discount(s, discountBody(change)), 400, message);
+    }
+  });
+
+  test('a ticket under one euro earns nothing and writes no ledger entry', async () => {
+    const s = await makeServer();
+    // Pablo has no balance in Valtoria's group: none is opened for 0 points.
+    const res = await upload(s, ticketBody({ user_id: PABLO.id, value: 0.99 }));
+    assert.deepEqual([res.json().association_points, res.json().group_points], [0, 0]);
+    const ledger = s.app.korvela.db.prepare('SELECT COUNT(*) AS n FROM ledger').get();
+    assert.equal(ledger?.['n'], 0);
+    assert.deepEqual((await customer(s, PABLO.id)).points.groups, []);
   });
 });
-
-/** A progressive JPEG of `scans` scans, each a scan header and one byte of data. */
-function manyScanJpeg(scans: number): Buffer {
-  const scan = [0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x00, 0x00, 0x00];
-  return jpegBytes(100, 100, { sof: 0xc2, end: [...Array(scans).fill(scan).flat(), 0xff, 0xd9] });
-}
 
 describe('costly photos', () => {
   test('a photo of too many scans, or one over the time budget, is refused and credits nothing', async () => {
@@ -425,6 +663,14 @@ describe('costly photos', () => {
     assertRefusal(await upload(slow, ticketBody()), 400, /tarda demasiado/);
     assert.deepEqual(slow.snapshot(), before);
     await Promise.all([scans.app.close(), slow.app.close()]);
+  });
+
+  test('a decoder that dies fails its photo only; the next photo gets a new one', async () => {
+    const pool = new DecodePool(1, 10_000);
+    // No bytes at all: the worker throws outside the decoder's own error handling.
+    assert.equal(await pool.decode('dies', null as unknown as Uint8Array, 1, 1), 'invalid');
+    assert.equal(await pool.decode('next', realJpeg(64, 48), 64, 48), 'ok');
+    await pool.close();
   });
 
   test('identical uploads sent at once are decoded once', async () => {
@@ -450,6 +696,15 @@ describe('costly photos', () => {
     assert.equal(s.app.korvela.uploads.inUse, 0);
     for (const body of bodies.slice(1)) assert.equal((await upload(s, body)).statusCode, 200);
     await s.app.close();
+
+    // Each upload takes the bytes it declares: a budget of two bodies lets two in at once.
+    const size = Buffer.byteLength(JSON.stringify(bodies[0]));
+    const two = await makeServer({ uploadBudgetBytes: 2 * size });
+    const statuses = await Promise.all(
+      bodies.map(async (body) => (await upload(two, body)).statusCode),
+    );
+    assert.deepEqual(statuses, [200, 200, 503]);
+    await two.app.close();
   });
 });
 
