@@ -65,7 +65,8 @@ const groups = {
   },
   server: {
     mutate: [
-      'server/src/routes/points.ts', // the points routes, the repeat rule among them
+      'server/src/routes/points.ts', // the points routes
+      'server/src/ticket-store.ts', // a ticket's write: the repeat rule and the credit
       'server/src/points-rule.ts',
       'server/src/login-throttle.ts',
       'server/src/auth.ts', // tokens, passwords and who may use which route
@@ -80,8 +81,8 @@ const groups = {
     tap: {
       // The suites that drive buildServer() or the modules in process, fastest first: a mutant
       // runs only the files that reach it, and stops at the first that fails. startup and http
-      // start main.ts as child processes, which outlive a test process killed at a mutant's
-      // time-out; the code they reach is reached by these too.
+      // start main.ts as child processes and are the slowest; the code they reach is reached by
+      // these too.
       testFiles: [
         'server/test/login-throttle.test.ts',
         'server/test/auth.test.ts',
