@@ -9,6 +9,7 @@ export const PURE_SPECS = [
   'src/app/pages/scan/ticket-amount.spec.ts',
   'src/app/pages/scan/ticket-date.spec.ts',
   'src/app/pages/discount/discount-stepper.spec.ts',
+  'src/app/pages/discount/lost-answer.spec.ts',
   'src/app/platform/card-reader/keyboard-burst.spec.ts',
   'src/app/platform/card-reader/reader-serial.spec.ts',
   'src/app/platform/nfc/serial-number.spec.ts',

@@ -5,7 +5,7 @@
 //   (mutation/vitest.config.mts). Stryker's own Vitest runner activates no mutant under
 //   Vitest 5 (every mutant "survives"), so the command runner starts Vitest instead;
 // - app: services and screens; their specs need the Angular builder, which no Stryker runner
-//   drives, so each mutant runs `ng test` limited to the specs that cover it;
+//   drives, so each mutant runs `ng test` limited to the specs of the mutant's file;
 // - server: the back-end; its node:test files print TAP, so Stryker's TAP runner runs them
 //   one file at a time, only the files that reach the mutant.
 // `--only=<file>` (repeatable) limits a run to those files of its group. Every run measures its
@@ -15,28 +15,7 @@ import { relative } from 'node:path';
 
 import { Stryker } from '@stryker-mutator/core';
 
-const app = {
-  mutate: [
-    'src/app/services/backend.ts',
-    'src/app/services/auth.service.ts',
-    'src/app/services/session.service.ts',
-    'src/app/core/stores.ts',
-    'src/app/pages/discount/discount.component.ts',
-    'src/app/pages/scan/scan.component.ts',
-  ],
-  specs: [
-    'src/app/services/backend.spec.ts',
-    'src/app/services/auth.service.spec.ts',
-    'src/app/services/points-cards-products.spec.ts',
-    'src/app/core/access-guard.spec.ts',
-    'src/app/pages/login/login.component.spec.ts',
-    'src/app/menu/menu.component.spec.ts',
-    'src/app/core/stores.spec.ts',
-    'src/app/pages/home/home.page.spec.ts',
-    'src/app/pages/discount/discount.component.spec.ts',
-    'src/app/pages/scan/scan.component.spec.ts',
-  ],
-};
+import { APP_SPECS } from '../mutation/app-specs.mjs';
 
 const groups = {
   helpers: {
@@ -44,6 +23,7 @@ const groups = {
       'src/app/pages/scan/ticket-amount.ts',
       'src/app/pages/scan/ticket-date.ts',
       'src/app/pages/discount/discount-stepper.ts',
+      'src/app/pages/discount/lost-answer.ts',
       'src/app/platform/card-reader/keyboard-burst.ts',
       'src/app/platform/card-reader/reader-serial.ts',
       'src/app/platform/nfc/serial-number.ts',
@@ -55,11 +35,10 @@ const groups = {
     tsconfigFile: 'tsconfig.app.json',
   },
   app: {
-    mutate: app.mutate,
+    mutate: Object.keys(APP_SPECS),
     testRunner: 'command',
-    commandRunner: {
-      command: `npx ng test --watch=false ${app.specs.map((s) => `--include ${s}`).join(' ')}`,
-    },
+    // `ng test` over the specs of the mutant's own file (mutation/app-specs.mjs).
+    commandRunner: { command: 'node mutation/ng-test-for-mutant.mjs' },
     coverageAnalysis: 'off',
     tsconfigFile: 'tsconfig.app.json',
   },

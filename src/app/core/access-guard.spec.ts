@@ -15,6 +15,7 @@ describe('access guard', () => {
     ['full', 'tok', { id: 3, data: {} }, [], ''],
     ['token-only', null, null, ['/'], ''],
     ['token-only', 'tok', null, [], ''],
+    ['token-only', 'tok', shop, [], ''],
     ['home', null, null, ['/'], ''],
     ['home', 'tok', null, [], ''],
   ])(
@@ -25,6 +26,18 @@ describe('access guard', () => {
       const result = TestBed.runInInjectionContext(() => runAccessGuard(form));
       expect(navigator.paths()).toEqual(paths);
       expect(result.currentCommerceName).toBe(name);
+    },
+  );
+
+  // Something else wrote the key: no current commerce, so home is asked for.
+  it.each(['{"id":', '42', 'null', '"Frutas"', ''])(
+    'takes the stored text %j for no commerce',
+    (text) => {
+      const { navigator, session } = setUpWorld({ token: 'tok' });
+      session.setItem(NAVIGATION_STATE_KEY, text);
+      const result = TestBed.runInInjectionContext(() => runAccessGuard('full'));
+      expect(result).toEqual({ currentCommerce: null, currentCommerceName: '' });
+      expect(navigator.paths()).toEqual(['/inicio']);
     },
   );
 

@@ -1,10 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { StartAnswer } from '../core/start-answer';
 import { TOKEN_KEY } from '../core/stores';
 import { setUpWorld, TEST_API } from '../testing/test-bed';
-import { AuthService } from './auth.service';
+import { AuthService, startCheckFailure } from './auth.service';
 
 describe('AuthService', () => {
   describe('checkApiToken', () => {
@@ -59,6 +60,16 @@ describe('AuthService', () => {
       if (outcome) expect(result).toHaveBeenCalledWith({ outcome, user: null });
       else expect(result).not.toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    [401, 'refused'],
+    [403, 'refused'],
+    [0, 'unreachable'],
+    [400, 'unreachable'],
+    [500, 'unreachable'],
+  ])('a start check failing with %i: %s', (status, outcome) => {
+    expect(startCheckFailure(new HttpErrorResponse({ status }))).toBe(outcome);
   });
 
   it.each([

@@ -4,8 +4,11 @@ export class FakeAlerts {
   readonly headers: string[] = [];
   /** The role each dismissal reports, in order; none left: dismissed without a choice. */
   readonly roles: string[] = [];
+  /** The options of every alert created. */
+  readonly created: object[] = [];
 
   async create(options: { message?: unknown; header?: unknown }) {
+    this.created.push(options);
     return {
       present: async () => {
         this.shown.push(String(options.message));

@@ -11,6 +11,7 @@ import {
   refused,
   sameTicket,
   type TicketBody,
+  waitingLine,
 } from './ticket-queue-rules';
 
 const BODY: TicketBody = {
@@ -57,6 +58,16 @@ describe('ticket queue rules', () => {
       'c',
     );
     expect(nextToSend([ticket('a', 10, 'refused')])).toBeUndefined();
+    // Confirmed in the same millisecond: the one kept first goes first.
+    expect(nextToSend([ticket('a', 10), ticket('b', 10)])?.id).toBe('a');
+  });
+
+  it.each([
+    [1, '1 ticket esperando a enviarse'],
+    [2, '2 tickets esperando a enviarse'],
+    [0, '0 tickets esperando a enviarse'],
+  ])('home says %i waiting as "%s"', (count, line) => {
+    expect(waitingLine(count)).toBe(line);
   });
 
   it('drops the photo of a refused ticket and keeps the reason', () => {
@@ -72,6 +83,7 @@ describe('ticket queue rules', () => {
     ['another date', { ticket_date: '2026-12-22 03:04:06' }, false],
     ['another photo', { ticket_image: 'data:image/jpeg;base64,BBBB' }, false],
     ['another customer', { user_id: 102 }, false],
+    ['another commerce', { commerce_id: 12 }, false],
   ])('%s is the same ticket: %s', (_n, change, same) => {
     expect(sameTicket(BODY, { ...BODY, ...change })).toBe(same);
   });

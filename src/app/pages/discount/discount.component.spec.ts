@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 
+import { Journal } from '../../core/device/journal';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { FakeAlerts } from '../../testing/fake-alerts';
 import { FakeRoute } from '../../testing/fake-route';
@@ -86,6 +87,13 @@ describe('DiscountComponent', () => {
     const req = http.expectOne(TEST_API + 'points/direct/discount');
     expect(req.request.body).toEqual({ user_id: 101, amount: 3, is_assoc: true, commerce_id: 11 });
     req.flush({ remaining_points: 0 });
+    // The screen stays under the result: back on it, it is idle again.
+    expect(discount.applying()).toBe(false);
+    await vi.waitFor(() =>
+      expect(TestBed.inject(Journal).entries()).toMatchObject([
+        { kind: 'discount', customer: 'Marta null', units: 3, state: 'sent' },
+      ]),
+    );
     expect(navigator.calls).toEqual([
       {
         path: '/descuento_ok',
@@ -127,14 +135,17 @@ describe('DiscountComponent', () => {
     expect(discount.discountValueAssoc()).toBe(0);
   });
 
-  it('with a balance of 100 or more, says nothing about it and enables apply from 1 unit', async () => {
-    const { view, press, text } = await open();
-    expect(text('discount-too-low')).toBeUndefined();
-    await press('discount-plus');
-    expect(
-      (view.querySelector('[data-testid="discount-apply"]') as HTMLButtonElement).disabled,
-    ).toBe(false);
-  });
+  it.each(['100', '300'])(
+    'with a balance of %s, says nothing about it and enables apply from 1 unit',
+    async (associationPoints) => {
+      const { view, press, text } = await open(undefined, { ...CUSTOMER, associationPoints });
+      expect(text('discount-too-low')).toBeUndefined();
+      await press('discount-plus');
+      expect(
+        (view.querySelector('[data-testid="discount-apply"]') as HTMLButtonElement).disabled,
+      ).toBe(false);
+    },
+  );
 
   it('shows the alert on failure, keeps its state and lets the manager press again', async () => {
     const { discount, http, alerts, navigator } = await open();
@@ -144,7 +155,7 @@ describe('DiscountComponent', () => {
       .expectOne(TEST_API + 'points/direct/discount')
       .flush({ message: 'Saldo insuficiente' }, { status: 409, statusText: 'Conflict' });
     await Promise.resolve();
-    expect(alerts.shown).toEqual([DISCOUNT_ERROR]);
+    expect(alerts.shown).toEqual(['No se ha podido aplicar el descuento']);
     expect(navigator.calls).toEqual([]);
     expect(discount.discountValueAssoc()).toBe(3);
     expect(discount.disabledButtonPlusAssoc()).toBe(true);
@@ -177,6 +188,7 @@ describe('DiscountComponent', () => {
       reread(http, 0); // 300 - 3 × 100
       await fixture.whenStable();
       expect(alerts.shown).toEqual([]);
+      expect(discount.applying()).toBe(false);
       expect(navigator.calls).toEqual([
         {
           path: '/descuento_ok',
@@ -222,6 +234,9 @@ describe('DiscountComponent', () => {
     await fixture.whenStable();
     expect(alerts.shown).toEqual([]);
     expect(text('discount-unknown')).toBe(MSG_OUTCOME_UNKNOWN);
+    expect(MSG_OUTCOME_UNKNOWN).toMatch(/^\*\S/);
+    // Not busy: the manager may check the balance.
+    expect(view.querySelector('[data-testid="discount-apply"] ion-spinner')).toBeNull();
     const apply = view.querySelector('[data-testid="discount-apply"]') as HTMLButtonElement;
     expect(apply.disabled).toBe(true);
     discount.goDiscount();
@@ -237,6 +252,46 @@ describe('DiscountComponent', () => {
     await fixture.whenStable();
     expect(navigator.paths()).toEqual(['/descuento_ok']);
     expect(alerts.shown).toEqual([]);
+    expect(text('discount-unknown')).toBeUndefined();
+  });
+
+  it('after a lost answer for a customer without a readable id, reads nothing back and fails', async () => {
+    // Sent with no customer, the discount cannot have taken anyone's points.
+    const { discount, http, alerts, fixture, text } = await open(undefined, {
+      ...CUSTOMER,
+      user_id: 'x',
+    });
+    discount.maxAssoc();
+    discount.goDiscount();
+    const req = http.expectOne(TEST_API + 'points/direct/discount');
+    expect(req.request.body).toMatchObject({ user_id: null });
+    req.error(new ProgressEvent('error'));
+    await fixture.whenStable();
+    http.expectNone((r) => r.url.startsWith(TEST_API + 'users/'));
+    expect(alerts.shown).toEqual([DISCOUNT_ERROR]);
+    expect(text('discount-unknown')).toBeUndefined();
+    expect(discount.applying()).toBe(false);
+  });
+
+  it('shows no balance, and offers no coupon, for a customer whose balance did not come', async () => {
+    const { text, discount } = await open(undefined, { ...CUSTOMER, associationPoints: undefined });
+    expect(text('discount-balance')).toBe('');
+    expect(text('discount-too-low')).toBe(MSG_BALANCE_TOO_LOW);
+    discount.sumarAssoc();
+    expect(discount.discountValueAssoc()).toBe(0);
+  });
+
+  it.each([
+    ['by e-mail only under the e-mail', { user_name: undefined }, CUSTOMER.email],
+    ['by neither name nor e-mail under no name', { user_name: undefined, email: undefined }, ''],
+  ])('writes the discount of a customer known %s', async (_n, change, written) => {
+    const { discount, http } = await open(undefined, { ...CUSTOMER, ...change });
+    discount.sumarAssoc();
+    discount.goDiscount();
+    http.expectOne(TEST_API + 'points/direct/discount').flush({ remaining_points: 200 });
+    await vi.waitFor(() =>
+      expect(TestBed.inject(Journal).entries()).toMatchObject([{ customer: written }]),
+    );
   });
 
   it('keeps the units when the parameters arrive again, and uses the new balance', async () => {

@@ -71,10 +71,17 @@ describe('LoginComponent', () => {
     expect(view.querySelector('[data-testid="login-expired"]')?.textContent?.trim()).toBe(
       MSG_SESSION_EXPIRED,
     );
+    expect(MSG_SESSION_EXPIRED).toMatch(/^\*\S/);
     expect(view.querySelector('[data-testid="login-unreachable"]')).toBeNull();
     submit(fixture.componentInstance, 'a@b.es', '');
     await fixture.whenStable();
     expect(view.querySelector('[data-testid="login-expired"]')).toBeNull();
+    // Said once: the next sign-in screen (after the next sign-out) does not say it again.
+    const next = TestBed.createComponent(LoginComponent);
+    await next.whenStable();
+    expect(
+      (next.nativeElement as HTMLElement).querySelector('[data-testid="login-expired"]'),
+    ).toBeNull();
   });
 
   it('sends nothing at start without a token', () => {

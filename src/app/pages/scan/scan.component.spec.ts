@@ -11,7 +11,7 @@ import { FakeImageScaler } from '../../testing/fake-image-scaler';
 import { FakePhotoPicker } from '../../testing/fake-photo-picker';
 import { FakeRoute } from '../../testing/fake-route';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
-import { ScanComponent, TICKET_ERROR, TICKET_KEPT } from './scan.component';
+import { ScanComponent, TICKET_ERROR } from './scan.component';
 
 const CUSTOMER = {
   email: 'marta.ruiz@korvela.test',
@@ -53,7 +53,7 @@ function open(options: { commerce?: object | null } = {}) {
   field.addEventListener('ionInput', (event) => scan.onAmountInput(event as CustomEvent));
   const type = (value: string) =>
     field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-  return { ...world, fixture, scan, picker, scaler, alerts, fee, type, field };
+  return { ...world, fixture, scan, picker, scaler, alerts, fee, type, field, route };
 }
 
 describe('ScanComponent', () => {
@@ -120,6 +120,17 @@ describe('ScanComponent', () => {
     expect(confirm.disabled).toBe(disabled);
   });
 
+  it.each<[string, object, number]>([
+    ['no Data', {}, 1],
+    ['an empty list', { Data: [] }, 1],
+    ['a fee as text', { Data: [{ association_contribution_fee: '3' }] }, 1],
+    ['a fee of 0', { Data: [{ association_contribution_fee: 0 }] }, 0],
+  ])('with a contribution answer of %s shows %s %%', (_n, answer, percent) => {
+    const { scan, fee } = open();
+    fee.flush(answer);
+    expect(scan.contributionPercent()).toBe(percent);
+  });
+
   it('keeps at most 20 characters of the amount', async () => {
     const { scan, type, fee, field } = open();
     fee.flush({});
@@ -139,7 +150,7 @@ describe('ScanComponent', () => {
     const first = http.expectOne(TEST_API + 'points/ticket');
     first.flush({ message: 'Importe no válido' }, { status: 400, statusText: 'Bad Request' });
     await Promise.resolve();
-    expect(alerts.shown).toEqual([`${TICKET_ERROR}: Importe no válido`]);
+    expect(alerts.shown).toEqual(['Ha habido un error con el ticket: Importe no válido']);
     expect(scan.loadingConfirm()).toBe(false);
     expect(scan.photoBase64()).toBe(dataUrlOf('blob:ticket'));
     expect(scan.ticketValue()).toBe(12);
@@ -165,15 +176,61 @@ describe('ScanComponent', () => {
     const req = http.expectOne(TEST_API + 'points/ticket');
     fail(req);
     await vi.waitFor(() => expect(navigator.paths()).toEqual(['/inicio']));
-    expect(alerts.headers).toEqual([TICKET_KEPT]);
+    expect(alerts.headers).toEqual(['Ticket guardado: se enviará en cuanto vuelva la conexión']);
     expect(alerts.shown).toEqual(['Marta Ruiz, 12,5 €']);
+    // One button to close it, and a name for screen readers.
+    expect(alerts.created).toEqual([
+      expect.objectContaining({
+        buttons: ['Aceptar'],
+        htmlAttributes: { 'aria-label': 'Ticket guardado' },
+      }),
+    ]);
     expect(scan.confirmDisabled()).toBe(true);
+    expect(scan.loadingConfirm()).toBe(false);
     const [kept] = TestBed.inject(TicketQueue).tickets();
     expect(kept).toMatchObject({
       state: 'waiting',
       customer: 'Marta Ruiz',
       body: req.request.body,
     });
+  });
+
+  it('says so and lets the manager try again when the device cannot keep the ticket', async () => {
+    // Storage full or blocked: "kept" would be a false promise.
+    const { scan, type, http, alerts, navigator, fee } = open();
+    fee.flush({});
+    vi.spyOn(TestBed.inject(TicketQueue), 'keep').mockRejectedValue(new Error('QuotaExceeded'));
+    await scan.takePicture();
+    type('12');
+    scan.uploadAndConfirm();
+    http.expectOne(TEST_API + 'points/ticket').error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(alerts.shown).toEqual([TICKET_ERROR]));
+    expect(alerts.headers).toEqual([]);
+    expect(navigator.calls).toEqual([]);
+    expect(scan.kept()).toBe(false);
+    expect(scan.loadingConfirm()).toBe(false);
+    expect(scan.confirmDisabled()).toBe(false);
+  });
+
+  it('keeps a ticket of a customer without a name under no name', async () => {
+    const { scan, type, http, fee, route, navigator } = open();
+    route.arrive({ ...CUSTOMER, user_name: undefined });
+    fee.flush({});
+    await scan.takePicture();
+    type('12');
+    scan.uploadAndConfirm();
+    http.expectOne(TEST_API + 'points/ticket').error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(navigator.paths()).toEqual(['/inicio']));
+    expect(TestBed.inject(TicketQueue).tickets()).toMatchObject([{ customer: '' }]);
+  });
+
+  it('reads a field emptied by the keyboard as no amount', async () => {
+    const { scan, type, field, fee } = open();
+    fee.flush({});
+    await scan.takePicture();
+    type('12');
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: null } }));
+    expect(scan.amountText()).toBe('');
   });
 
   it('ignores presses while an upload is under way', async () => {
@@ -229,6 +286,30 @@ describe('ScanComponent', () => {
     expect(scaler.scaled).toEqual(['blob:two']);
     expect(picker.released).toEqual(['blob:two', 'blob:one']);
   });
+
+  // The earlier press is overtaken while its picture is being scaled, or encoded.
+  it.each(['scale', 'toDataUrl'])(
+    'shows the latest picture when an earlier one is still in %s after it',
+    async (step) => {
+      const { scan, picker, scaler, fee } = open();
+      fee.flush({});
+      const steps = scaler as unknown as Record<string, (input: unknown) => Promise<unknown>>;
+      const original = steps[step].bind(scaler);
+      let finishFirst: (() => void) | null = null;
+      steps[step] = (input) => {
+        steps[step] = original;
+        return new Promise((resolve) => (finishFirst = () => resolve(original(input))));
+      };
+      picker.answers.push('blob:one', 'blob:two');
+      const first = scan.takePicture();
+      await vi.waitFor(() => expect(finishFirst).not.toBeNull());
+      await scan.takePicture();
+      finishFirst!();
+      await first;
+      expect(scan.photoBase64()).toBe(dataUrlOf('blob:two'));
+      expect(await scan.photo()?.text()).toBe('blob:two');
+    },
+  );
 
   it('lets go of the camera picture once it is scaled', async () => {
     const { scan, picker, scaler, fee } = open();
