@@ -62,6 +62,21 @@ describe('AuthService', () => {
     });
   });
 
+  it.each([401, 403, 200])(
+    'a start check answered %i after a new sign-in leaves the new token and the screen alone',
+    (code) => {
+      const { http, navigator, durable } = setUpWorld({ token: 'old' });
+      const auth = TestBed.inject(AuthService);
+      auth.checkApiToken().subscribe();
+      const request = http.expectOne(TEST_API + 'credential');
+      auth.setApiTokenToLS('new');
+      if (code === 200) request.flush({});
+      else request.flush('{"message":"x"}', { status: code, statusText: 'x' });
+      expect(durable.getItem(TOKEN_KEY)).toBe('new');
+      expect(navigator.paths()).toEqual([]);
+    },
+  );
+
   it.each([
     [401, 'refused'],
     [403, 'refused'],

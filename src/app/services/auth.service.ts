@@ -54,7 +54,8 @@ export class AuthService {
    * the navigation.
    */
   checkApiToken(): Observable<StartCheck> {
-    const check: Observable<StartCheck> = this.store.token()
+    const sent = this.store.token();
+    const check: Observable<StartCheck> = sent
       ? this.getUserData().pipe(
           // Home, where an accepted token leads, shows its commerces from this answer.
           tap((answer) => this.startAnswer.keep(answer)),
@@ -70,6 +71,9 @@ export class AuthService {
       : of<StartCheck>({ outcome: 'refused', user: null });
     return check.pipe(
       map((result) => {
+        // The manager signed in again while the check was out: its verdict is on a token that
+        // is gone, and must not remove the new one or take him away from where he is.
+        if (this.store.token() !== sent) return result;
         if (result.outcome === 'accepted') {
           this.navigator.go('/inicio');
         } else if (result.outcome === 'refused') {
