@@ -174,6 +174,46 @@ describe('sign-in throttle', { timeout: 10_000 }, () => {
     underWay.done(true);
   });
 
+  test('an attempt refused while it waited on its pair leaves no check counted on its address', async () => {
+    const { clock, throttle, attempt } = setup();
+    for (let i = 0; i < 2; i++) assert.equal(await attempt('gestora', 'shop', false), 'wrong');
+    const last = await throttle.enter('gestora', 'shop');
+    assert.ok(last.ok);
+    const waiting = throttle.enter('gestora', 'shop');
+    last.done(false);
+    assert.deepEqual(await waiting, { ok: false, reason: 'account' });
+    // 3 failures and nothing under way: two more checks fit under the address's 5 at once.
+    const entries: { ok: boolean }[] = [];
+    for (const account of ['a', 'b'])
+      void throttle.enter(account, 'shop').then((e) => entries.push(e));
+    await clock.advance(0);
+    assert.deepEqual(
+      entries.map((e) => e.ok),
+      [true, true],
+    );
+  });
+
+  test('a waiting attempt that leaves before the last turn hands its turn to nobody twice', async () => {
+    const { clock, attempt } = setup();
+    for (let i = 0; i < 5; i++) await attempt(`nadie${i}`, 'flood', false);
+    assert.equal(await attempt('a', 'flood', false), 'wrong'); // the free turn; the next at 500
+    const gone = new AbortController();
+    const leaving = attempt('b', 'flood', false, gone.signal); // 500
+    const times: number[] = [];
+    const checked = (account: string) =>
+      attempt(account, 'flood', false).then(() => times.push(clock.elapsed()));
+    const started = [checked('c')]; // 1000
+    await clock.advance(0);
+    gone.abort();
+    assert.equal(await leaving, 'gone');
+    started.push(checked('d'), checked('e'));
+    await clock.advance(5_000);
+    await Promise.all(started);
+    // The gap at 500 stays a gap: no two checks share a turn.
+    times.sort((x, y) => x - y);
+    for (let i = 1; i < times.length; i++) assert.ok(times[i] - times[i - 1] >= 500, `${times}`);
+  });
+
   test('pruning forgets only what is stale: an address keeps the turns it handed out', async () => {
     const { clock, attempt } = setup();
     for (let i = 0; i < 5; i++) await attempt(`nadie${i}`, 'flood', false);
