@@ -1,4 +1,4 @@
-// Vitest settings for mutation runs of the pure helpers (`npm run mutate`): their specs import
+// Vitest settings for mutation runs of the pure helpers (`npm run mutate`): their tests import
 // no Angular, so plain Vitest runs them without the Angular builder, and Stryker can drive it
 // test by test.
 import { fileURLToPath } from 'node:url';

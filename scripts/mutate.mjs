@@ -1,21 +1,21 @@
 // Mutation testing of the code that decides money and identity (`npm run mutate [group…]`): a
 // measurement, like the benchmarks, not part of `npm test`. Each group is one Stryker run over
 // its files with the test runner that fits them:
-// - helpers: pure functions; each mutant runs their specs in plain Vitest
+// - helpers: pure functions; each mutant runs their tests in plain Vitest
 //   (mutation/vitest.config.mts). Stryker's own Vitest runner activates no mutant under
 //   Vitest 5 (every mutant "survives"), so the command runner starts Vitest instead;
-// - app: services and screens; their specs need the Angular builder, which no Stryker runner
-//   drives, so each mutant runs `ng test` limited to the specs of the mutant's file;
+// - app: services and screens; their tests need the Angular builder, which no Stryker runner
+//   drives, so each mutant runs `ng test` limited to the test files of the mutant's file;
 // - server: the back-end; its node:test files print TAP, so Stryker's TAP runner runs them
 //   one file at a time, only the files that reach the mutant.
 // `--only=<file>` (repeatable) limits a run to those files of its group. Every run measures its
-// files afresh: Stryker's incremental mode would keep a mutant's old result when only a spec
+// files afresh: Stryker's incremental mode would keep a mutant's old result when only a test
 // changed, since the command runner cannot tell it which tests reach which mutant.
 import { relative } from 'node:path';
 
 import { Stryker } from '@stryker-mutator/core';
 
-import { APP_SPECS } from '../mutation/app-specs.mjs';
+import { APP_TESTS } from '../mutation/app-tests.mjs';
 
 const groups = {
   helpers: {
@@ -35,9 +35,9 @@ const groups = {
     tsconfigFile: 'tsconfig.app.json',
   },
   app: {
-    mutate: Object.keys(APP_SPECS),
+    mutate: Object.keys(APP_TESTS),
     testRunner: 'command',
-    // `ng test` over the specs of the mutant's own file (mutation/app-specs.mjs).
+    // `ng test` over the test files of the mutant's own file (mutation/app-tests.mjs).
     commandRunner: { command: 'node mutation/ng-test-for-mutant.mjs' },
     coverageAnalysis: 'off',
     tsconfigFile: 'tsconfig.app.json',

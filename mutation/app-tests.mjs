@@ -1,6 +1,6 @@
-// The app group of `npm run mutate`: each file mutated, with the specs that reach it. A mutant
-// runs only its own file's specs (mutation/ng-test-for-mutant.mjs): the Angular builder then
-// builds and runs a few specs, not all of them, for each of the group's mutants.
+// The app group of `npm run mutate`: each file mutated, with the test files that reach it. A mutant
+// runs only its own file's test files (mutation/ng-test-for-mutant.mjs): the Angular builder then
+// builds and runs a few test files, not all of them, for each of the group's mutants.
 const BACKEND = 'src/app/services/backend.spec.ts';
 const AUTH = 'src/app/services/auth.service.spec.ts';
 const SERVICES = 'src/app/services/points-cards-products.spec.ts';
@@ -15,7 +15,7 @@ const QUEUE = 'src/app/core/device/ticket-queue.spec.ts';
 const FAILURE = 'src/app/core/request-failure.spec.ts';
 const START = 'src/app/core/start-answer.spec.ts';
 
-export const APP_SPECS = {
+export const APP_TESTS = {
   // The request layer and token handling.
   'src/app/services/backend.ts': [BACKEND, AUTH, SERVICES],
   'src/app/core/session-expiry.ts': [BACKEND, LOGIN],
