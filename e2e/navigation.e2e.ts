@@ -1,13 +1,8 @@
 import { expect, screen, test } from './fixtures';
+import { optionsForMarta } from './support/customer-entry';
 import { MANAGERS } from './support/demo';
 import { activeScans, holdCard, withFakeNfc } from './support/fake-nfc';
-
-/** The pages Ionic holds in its stack, bottom first, by their host element. */
-async function stack(page: import('@playwright/test').Page): Promise<string[]> {
-  return page
-    .locator('ion-router-outlet > .ion-page')
-    .evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
-}
+import { ionicStack as stack } from './support/ionic-stack';
 
 test.describe('access guard', () => {
   test('a signed-in screen opened without a token goes to the sign-in screen', async ({ page }) => {
@@ -97,10 +92,7 @@ test.describe('history', () => {
   }) => {
     await withFakeNfc(page);
     await signIn();
-    await screen(page, 'app-home').getByTestId('home-nfc').click();
-    await expect.poll(() => activeScans(page)).toBe(1);
-    await holdCard(page, '04:a2:ff:3c');
-    await expect(page).toHaveURL(/\/opciones\?/);
+    await optionsForMarta(page);
     const optionsUrl = page.url();
     await expect(screen(page, 'app-options').getByTestId('options-name')).toHaveText(
       'Puntos de Marta',
@@ -126,10 +118,7 @@ test.describe('a way out of every screen', () => {
   }) => {
     await withFakeNfc(page);
     await signIn();
-    await screen(page, 'app-home').getByTestId('home-nfc').click();
-    await expect.poll(() => activeScans(page)).toBe(1);
-    await holdCard(page, '04:a2:ff:3c');
-    await expect(page).toHaveURL(/\/opciones\?/);
+    await optionsForMarta(page);
     await screen(page, 'app-options').getByTestId('header-back').click();
     await expect(page).toHaveURL(/\/proximidad$/);
     await expect.poll(() => stack(page)).toEqual(['app-login', 'app-home', 'app-proximity']);

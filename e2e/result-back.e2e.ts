@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { type BackendHooks, expect, fillIonInput, screen, test } from './fixtures';
+import { optionsForMarta } from './support/customer-entry';
 import { CUSTOMERS } from './support/demo';
 import { activeScans, holdCard, withFakeNfc } from './support/fake-nfc';
+import { ionicStack as stack } from './support/ionic-stack';
 import { startSignedIn } from './support/session';
 import { ticketPhoto } from './support/ticket-photo';
 
@@ -10,21 +12,6 @@ interface Stored {
   tickets: unknown[];
   discounts: unknown[];
   cards: unknown[];
-}
-
-/** The pages Ionic holds, bottom first. */
-const stack = (page: Page) =>
-  page
-    .locator('ion-router-outlet > .ion-page')
-    .evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
-
-/** From home, by Marta's card, to the operation choice. */
-async function optionsForMarta(page: Page) {
-  await screen(page, 'app-home').getByTestId('home-nfc').click();
-  await expect.poll(() => activeScans(page)).toBe(1);
-  await holdCard(page, '04:a2:ff:3c');
-  await expect(page).toHaveURL(/\/opciones\?/);
-  return screen(page, 'app-options');
 }
 
 const RESULTS: {

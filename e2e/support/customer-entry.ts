@@ -1,6 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
+import { expect, screen } from '../fixtures';
 import { CUSTOMERS } from './demo';
+import { activeScans, holdCard } from './fake-nfc';
 
 type Customer = (typeof CUSTOMERS)[keyof typeof CUSTOMERS];
 
@@ -23,4 +25,13 @@ export async function openOptionsFor(
     ...overrides,
   });
   await page.goto(`/opciones?${params}`);
+}
+
+/** From home, by Marta's card held to the (fake) NFC reader, to the operation choice. */
+export async function optionsForMarta(page: Page): Promise<Locator> {
+  await screen(page, 'app-home').getByTestId('home-nfc').click();
+  await expect.poll(() => activeScans(page)).toBe(1);
+  await holdCard(page, '04:a2:ff:3c');
+  await expect(page).toHaveURL(/\/opciones\?/);
+  return screen(page, 'app-options');
 }
