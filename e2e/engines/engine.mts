@@ -151,10 +151,15 @@ export async function webkit(port: number, width: number, height: number): Promi
     throw error;
   }
   await driver.manage().window().setRect({ width, height });
+  // As in Firefox: found, and at rest (an overlay sliding in moves its controls under a click).
   const element = (css: string) =>
     until(css, async () => {
       const found = await driver.executeScript(VISIBLE(css));
-      return (found as import('selenium-webdriver').WebElement | null) ?? undefined;
+      const el = (found as import('selenium-webdriver').WebElement | null) ?? undefined;
+      if (!el) return undefined;
+      const before = JSON.stringify(await el.getRect());
+      await new Promise((r) => setTimeout(r, 100));
+      return before === JSON.stringify(await el.getRect()) ? el : undefined;
     });
   return {
     name: 'WebKitGTK',
