@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, fillIonInput, screen, test } from './fixtures';
 import { audit } from './support/a11y';
+import { screenScripts } from './support/built-chunks';
 import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
 
 test.describe('sign-in', () => {
@@ -11,6 +12,8 @@ test.describe('sign-in', () => {
     await page.goto('/');
     await expect(page).toHaveTitle('Korvela (Puntos)');
     const login = screen(page, 'app-login');
+    // Without a token, home's files are not asked for ahead.
+    await expect(page.locator('link[rel="modulepreload"]')).toHaveCount(0);
     await login.getByTestId('login-submit').click();
     await expect(login.getByTestId('login-messages')).toHaveText(
       '*El campo email/teléfono no puede estar vacío.*La contraseña no puede estar vacía.',
@@ -125,11 +128,25 @@ test.describe('start check', () => {
   }) => {
     const token = await backend.tokenFor(MANAGERS.gestora);
     await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/credential')) checks.push(r.method());
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/inicio$/);
     await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
       COMMERCES[0].name,
     );
+    // One question to the back-end; the sign-in screen is not built on the way; home's files
+    // were announced at once, and they are the ones the build gives home.
+    expect(checks).toEqual(['POST']);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    const announced = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
+        l.href.split('/').pop(),
+      ),
+    );
+    expect(announced.sort()).toEqual(screenScripts('app-home').sort());
   });
 
   test('a refused token is removed and the login screen stays', async ({ page }) => {

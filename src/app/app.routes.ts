@@ -3,6 +3,7 @@ import { type CanDeactivateFn, Router, type Routes } from '@angular/router';
 
 import { LoginComponent } from './pages/login/login.component';
 import { loadHomePage } from './pages/shared/load-home';
+import { waitForStartCheck } from './services/auth.service';
 
 /** Back from a finished result goes home; its rule loads with the result screens, not at start. */
 const leaveResultForHome: CanDeactivateFn<object> = (screen, _route, _state, next) => {
@@ -13,7 +14,7 @@ const leaveResultForHome: CanDeactivateFn<object> = (screen, _route, _state, nex
 export const routes: Routes = [
   // The sign-in screen is part of the first bundle; every other screen loads with its route.
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', component: LoginComponent },
+  { path: 'login', component: LoginComponent, canActivate: [waitForStartCheck] },
   { path: 'inicio', loadComponent: loadHomePage },
   {
     path: 'proximidad',

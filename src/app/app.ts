@@ -2,7 +2,9 @@ import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
+import { opensOnSignIn } from './pages/login/first-paint';
 import { PLATFORM_REPORT } from './platform/platform-report';
+import { AuthService } from './services/auth.service';
 
 @Component({
   selector: 'app-root',
@@ -12,6 +14,8 @@ import { PLATFORM_REPORT } from './platform/platform-report';
 })
 export class App {
   constructor() {
+    // A stored token is checked before the router builds the sign-in screen, which checks it.
+    if (opensOnSignIn(location.pathname)) inject(AuthService).beginStartCheck();
     // The back button and the launch screen are the phone app's alone: their code loads there
     // only, and stays off a browser's first load.
     if (!inject(PLATFORM_REPORT).isNativePlatform()) return;

@@ -5,7 +5,12 @@ import { TestBed } from '@angular/core/testing';
 import { StartAnswer } from '../core/start-answer';
 import { TOKEN_KEY } from '../core/stores';
 import { setUpWorld, TEST_API } from '../testing/test-bed';
-import { AuthService, startCheckFailure } from './auth.service';
+import {
+  AuthService,
+  START_CHECK_WAIT_MS,
+  startCheckFailure,
+  waitForStartCheck,
+} from './auth.service';
 
 describe('AuthService', () => {
   describe('checkApiToken', () => {
@@ -95,6 +100,71 @@ describe('AuthService', () => {
     const { durable } = setUpWorld({ token: 'old' });
     TestBed.inject(AuthService).setApiTokenToLS(token);
     expect(durable.getItem(TOKEN_KEY)).toBe(stored);
+  });
+
+  describe('the check begun at start', () => {
+    const guard = () =>
+      TestBed.runInInjectionContext(() => waitForStartCheck(null!, null!)) as Promise<boolean>;
+
+    it('is one request, taken over once, and holds the sign-in screen until answered', async () => {
+      const { http, navigator } = setUpWorld({ token: 'tok' });
+      const auth = TestBed.inject(AuthService);
+      auth.beginStartCheck();
+      auth.beginStartCheck();
+      const held = vi.fn();
+      void guard().then(held);
+      await Promise.resolve();
+      expect(held).not.toHaveBeenCalled();
+      http.expectOne(TEST_API + 'credential').flush({ Data: { User: { id: 7 } } });
+      await expect(auth.takeStartCheck()).resolves.toEqual({
+        outcome: 'accepted',
+        user: { id: 7 },
+      });
+      expect(held).toHaveBeenCalledWith(true);
+      expect(navigator.paths()).toEqual(['/inicio']);
+      expect(auth.takeStartCheck()).toBeNull();
+      http.verify();
+    });
+
+    it.each([
+      [401, null],
+      [403, 'refused'],
+    ])('lets the sign-in screen be built after a %s', async (code, outcome) => {
+      const { http } = setUpWorld({ token: 'tok' });
+      const auth = TestBed.inject(AuthService);
+      auth.beginStartCheck();
+      const held = guard();
+      http
+        .expectOne(TEST_API + 'credential')
+        .flush('{"message":"x"}', { status: code, statusText: 'x' });
+      await expect(held).resolves.toBe(true);
+      expect((await auth.takeStartCheck())?.outcome ?? null).toBe(outcome);
+    });
+
+    it('holds the sign-in screen no longer than its limit, and not at all without a token', async () => {
+      vi.useFakeTimers();
+      try {
+        const { http } = setUpWorld({ token: 'tok' });
+        const auth = TestBed.inject(AuthService);
+        auth.beginStartCheck();
+        const held = vi.fn();
+        void guard().then(held);
+        await vi.advanceTimersByTimeAsync(START_CHECK_WAIT_MS - 1);
+        expect(held).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(held).toHaveBeenCalledWith(true);
+        http.expectOne(TEST_API + 'credential');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('sends nothing without a token', () => {
+      const { http } = setUpWorld();
+      TestBed.inject(AuthService).beginStartCheck();
+      http.expectNone(TEST_API + 'credential');
+      expect(TestBed.runInInjectionContext(() => waitForStartCheck(null!, null!))).toBe(true);
+    });
   });
 
   describe('logout', () => {

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { CanActivateFn } from '@angular/router';
 import { catchError, map, Observable, of, tap } from 'rxjs';
 
 import type { CredentialAnswer, LoginAnswer } from '../api/account.types';
@@ -6,6 +7,7 @@ import { Navigator } from '../core/navigation';
 import { failureStatus } from '../core/request-failure';
 import { StartAnswer } from '../core/start-answer';
 import { PersistentStore, TOKEN_KEY } from '../core/stores';
+import { loadHomePage } from '../pages/shared/load-home';
 import { Backend, isUnreadableSuccess } from './backend';
 
 /**
@@ -21,6 +23,12 @@ export interface StartCheck {
   user: unknown;
 }
 
+/**
+ * Longest the sign-in screen waits for the check begun at start before it is built anyway: on a
+ * slow network the manager gets the live screen, and the answer still leads home.
+ */
+export const START_CHECK_WAIT_MS = 1500;
+
 /** Only the back-end's refusal of the credential (401, 403) is a verdict on the token. */
 export function startCheckFailure(failure: unknown): StartCheckOutcome {
   const status = failureStatus(failure);
@@ -33,6 +41,8 @@ export class AuthService {
   private readonly store = inject(PersistentStore);
   private readonly navigator = inject(Navigator);
   private readonly startAnswer = inject(StartAnswer);
+  /** The check begun as the app started, until the sign-in screen takes it over. */
+  private begun: Promise<StartCheck | null> | null = null;
 
   login(user: string, password: string): Observable<LoginAnswer> {
     return this.backend.post<LoginAnswer>('login', { user, password }, { kind: 'none' });
@@ -85,6 +95,33 @@ export class AuthService {
     );
   }
 
+  /**
+   * Sends the start check as the app starts, before the first screen is built, and fetches
+   * home's code with it: both arrive while Angular builds the screen, and an accepted token
+   * goes home without the sign-in screen being drawn first. The sign-in screen takes the check
+   * over (`takeStartCheck`) rather than asking again.
+   */
+  beginStartCheck(): void {
+    if (!this.store.token() || this.begun) return;
+    loadHomePage().catch(() => undefined);
+    // Null: a 401, after which the request layer has ended the session.
+    this.begun = new Promise((resolve) => {
+      this.checkApiToken().subscribe({ next: resolve, complete: () => resolve(null) });
+    });
+  }
+
+  /** The check begun at start, answered or not, without taking it over; null when none. */
+  startCheckBegun(): Promise<StartCheck | null> | null {
+    return this.begun;
+  }
+
+  /** The check begun at start (answered or not), once; null when none was begun. */
+  takeStartCheck(): Promise<StartCheck | null> | null {
+    const begun = this.begun;
+    this.begun = null;
+    return begun;
+  }
+
   removeApiToken(): void {
     this.store.remove(TOKEN_KEY);
   }
@@ -103,3 +140,17 @@ export class AuthService {
     });
   }
 }
+
+/**
+ * The sign-in screen's guard: while the check begun at start is out (up to
+ * `START_CHECK_WAIT_MS`), it is not built, so that an accepted token goes home without
+ * building and drawing it first (the check's own navigation replaces this one); index.html's
+ * picture of it stays meanwhile. Any other outcome builds it, as does a 401 (the request layer
+ * has ended the session and asked for it).
+ */
+export const waitForStartCheck: CanActivateFn = () => {
+  const begun = inject(AuthService).startCheckBegun();
+  if (!begun) return true;
+  const waited = new Promise((resolve) => setTimeout(resolve, START_CHECK_WAIT_MS));
+  return Promise.race([begun, waited]).then(() => true);
+};

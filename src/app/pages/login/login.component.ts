@@ -90,6 +90,14 @@ export class LoginComponent {
       this.startChecking.set(false);
       this.startUnreachable.set(outcome === 'unreachable');
     };
+    const begun = this.auth.takeStartCheck();
+    if (begun) {
+      void begun.then((check) => {
+        outcome = check?.outcome ?? null;
+        settle();
+      });
+      return;
+    }
     this.auth.checkApiToken().subscribe({
       next: (check) => (outcome = check.outcome),
       error: settle,
