@@ -9,10 +9,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical, home, personCircle } from 'ionicons/icons';
 
 import { Connection } from '../core/connection';
 import { whenIdle } from '../core/idle';
@@ -39,7 +36,7 @@ export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el d
 /** The bar at the top of the signed-in screens; each screen switches its buttons on and off. */
 @Component({
   selector: 'app-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
@@ -70,7 +67,6 @@ export class HeaderComponent {
   private menuShown = false;
 
   constructor() {
-    addIcons({ arrowBack, home, personCircle, ellipsisVertical });
     afterNextRender(() =>
       whenIdle(() => {
         loadMenu().catch(() => undefined);

@@ -10,16 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import {
-  alertCircleOutline,
-  cardOutline,
-  qrCodeOutline,
-  searchOutline,
-  swapHorizontal,
-  wifiOutline,
-} from 'ionicons/icons';
 
 import type { Commerce, CredentialAnswer } from '../../api/account.types';
 import type { CommerceChoice } from '../../commerce-selector/commerce-selector.component';
@@ -55,7 +45,7 @@ export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.
 /** The hub: loads the manager's commerces once and fixes the current one. */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, IonContent, IonButton, IonIcon],
+  imports: [HeaderComponent, IonContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -92,14 +82,6 @@ export class HomePage {
   readonly sendFailed = signal(false);
 
   constructor() {
-    addIcons({
-      wifiOutline,
-      searchOutline,
-      qrCodeOutline,
-      cardOutline,
-      swapHorizontal,
-      alertCircleOutline,
-    });
     const guard = runAccessGuard('home');
     this.currentCommerce.set(guard.currentCommerce);
     this.currentCommerceName.set(guard.currentCommerceName);
