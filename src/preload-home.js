@@ -13,10 +13,13 @@ const startsHome = () => {
   }
 };
 if (HOME_FILES.length > 0 && startsHome()) {
+  // Added at once: one insertion into the page rather than one for each file.
+  const links = document.createDocumentFragment();
   for (const file of HOME_FILES) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = file;
-    document.head.appendChild(link);
+    links.appendChild(link);
   }
+  document.head.appendChild(links);
 }
