@@ -9,6 +9,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 
+import { movable } from '../movable.ts';
 import { storeTicket, type TicketToStore } from '../ticket-store.ts';
 import { CommitGroup } from './commit-group.ts';
 import type { Queries } from './queries.ts';
@@ -68,13 +69,7 @@ export class TicketWriter implements TicketWrites {
       this.#pending.set(id, { resolve, reject });
       // Held while it has writes to answer, let go when idle.
       worker.ref();
-      // Moved rather than copied when the photo's memory is its own (a small Buffer shares
-      // Node's pool with others): the copy would cost the event loop, and wait in memory for a
-      // garbage collection.
-      const { buffer, byteOffset, byteLength } = ticket.image;
-      const own =
-        buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength;
-      worker.postMessage({ id, ticket }, own ? [buffer] : []);
+      worker.postMessage({ id, ticket }, movable(ticket.image));
     });
   }
 
