@@ -5,8 +5,9 @@
  * costly photo holds up one worker for at most the budget, never the photos behind it.
  */
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { decodesAsJpeg } from './jpeg.ts';
 import { movable } from './movable.ts';
 
 export type DecodeOutcome = 'ok' | 'invalid' | 'slow';
@@ -38,7 +39,8 @@ interface Slot {
 export const defaultDecodeWorkers = () =>
   Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
-const WORKER_SCRIPT = new URL('./jpeg-decode-worker.ts', import.meta.url);
+/** The workers run this file too (see the end), so they load nothing the main thread has not. */
+const DECODE_THREAD = 'korvela-decode';
 const EMPTY = new Uint8Array(0);
 
 export class DecodePool {
@@ -97,7 +99,9 @@ export class DecodePool {
   }
 
   #start(): Slot {
-    const slot: Slot = { worker: new Worker(WORKER_SCRIPT) };
+    const slot: Slot = {
+      worker: new Worker(new URL(import.meta.url), { workerData: DECODE_THREAD }),
+    };
     slot.worker.on('message', ({ ok, bytes }: { ok: boolean; bytes: Uint8Array }) =>
       this.#finish(slot, ok ? { outcome: 'ok', bytes } : { outcome: 'invalid' }),
     );
@@ -138,3 +142,19 @@ export class DecodePool {
     await slot.worker.terminate();
   }
 }
+
+/**
+ * A worker's side: photos one at a time; a photo that decodes goes back with its outcome, moved as
+ * it came (it is the one the ticket stores).
+ */
+function serveDecodes(port: NonNullable<typeof parentPort>): void {
+  port.on(
+    'message',
+    ({ bytes, width, height }: { bytes: Uint8Array; width: number; height: number }) => {
+      if (!decodesAsJpeg(bytes, width, height)) return port.postMessage({ ok: false });
+      port.postMessage({ ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
+    },
+  );
+}
+
+if (!isMainThread && workerData === DECODE_THREAD) serveDecodes(parentPort!);
