@@ -10,8 +10,6 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { decodesAsJpeg } from './jpeg.ts';
 import { movable } from './movable.ts';
 
-export type DecodeOutcome = 'ok' | 'invalid' | 'slow';
-
 /**
  * A decode's outcome; a photo that decodes comes with its bytes. They are moved to the worker and
  * back rather than copied, so the bytes handed to `decode` must not be read afterwards: use these.
