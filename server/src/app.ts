@@ -21,6 +21,7 @@ import { DecodePool, defaultDecodeWorkers } from './decode-pool.ts';
 import { ApiError, fail } from './errors.ts';
 import { charsetOf, nestsDeeperThan, parseFlatJson, utf8Text } from './json-body.ts';
 import { LoginThrottle, realSleep } from './login-throttle.ts';
+import { API_HEADERS, rawJsonAnswer } from './raw-answer.ts';
 import { accountsRoutes } from './routes/accounts.ts';
 import { cardsRoutes } from './routes/cards.ts';
 import { customersRoutes } from './routes/customers.ts';
@@ -117,10 +118,10 @@ function validationMessage(error: FastifyError, request: FastifyRequest): string
  * Refusals of Node's HTTP parser (an oversized header or URL, a malformed request, a request
  * that took too long), before Fastify sees a request: the same `{ message }` as every refusal.
  */
-const CLIENT_ERRORS: Record<string, [number, string]> = {
-  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
-  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, 'Payload Too Large'],
+const CLIENT_ERRORS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
 };
 
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
@@ -128,15 +129,8 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     socket.destroy();
     return;
   }
-  const [status, reason] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request'];
-  const body = JSON.stringify({ message: STATUS_MESSAGES[status] });
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
-      body,
-  );
+  const status = CLIENT_ERRORS[error.code ?? ''] ?? 400;
+  socket.end(rawJsonAnswer(status, STATUS_MESSAGES[status]!));
 }
 
 function refuseBadUrl(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
@@ -265,8 +259,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (isApiPath(request.url)) {
-      reply.header('cache-control', 'no-store');
-      reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'");
+      reply.headers(API_HEADERS);
     } else {
       reply.header('content-security-policy', csp);
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');

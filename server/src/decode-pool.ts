@@ -5,15 +5,22 @@
  * costly photo holds up one worker for at most the budget, never the photos behind it.
  */
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
-export type DecodeOutcome = 'ok' | 'invalid' | 'slow';
+import { decodesAsJpeg } from './jpeg.ts';
+import { movable } from './movable.ts';
+
+/**
+ * A decode's outcome; a photo that decodes comes with its bytes. They are moved to the worker and
+ * back rather than copied, so the bytes handed to `decode` must not be read afterwards: use these.
+ */
+export type Decoded = { outcome: 'ok'; bytes: Uint8Array } | { outcome: 'invalid' | 'slow' };
 
 interface Job {
   bytes: Uint8Array;
   width: number;
   height: number;
-  resolve(outcome: DecodeOutcome): void;
+  resolve(decoded: Decoded): void;
 }
 
 interface Slot {
@@ -30,7 +37,9 @@ interface Slot {
 export const defaultDecodeWorkers = () =>
   Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
-const WORKER_SCRIPT = new URL('./jpeg-decode-worker.ts', import.meta.url);
+/** The workers run this file too (see the end), so they load nothing the main thread has not. */
+const DECODE_THREAD = 'korvela-decode';
+const EMPTY = new Uint8Array(0);
 
 export class DecodePool {
   readonly #size: number;
@@ -38,7 +47,7 @@ export class DecodePool {
   readonly #slots = new Set<Slot>();
   readonly #queue: Job[] = [];
   /** Decodes under way or queued, by the photo's hash: an identical photo waits for the same. */
-  readonly #inFlight = new Map<string, Promise<DecodeOutcome>>();
+  readonly #inFlight = new Map<string, Promise<Decoded>>();
   #closed = false;
   #started = 0;
 
@@ -47,16 +56,22 @@ export class DecodePool {
     this.#budgetMs = budgetMs;
   }
 
-  /** Decodes the photo whose SHA-256 is `key`, or joins the decode of an identical one. */
-  decode(key: string, bytes: Uint8Array, width: number, height: number): Promise<DecodeOutcome> {
+  /**
+   * Decodes the photo whose SHA-256 is `key`, or joins the decode of an identical one (which
+   * leaves these bytes where they are, and gives them back with its outcome).
+   */
+  decode(key: string, bytes: Uint8Array, width: number, height: number): Promise<Decoded> {
     const running = this.#inFlight.get(key);
-    if (running) return running;
-    const outcome = new Promise<DecodeOutcome>((resolve) => {
+    if (running)
+      return running.then((decoded) =>
+        decoded.outcome === 'ok' ? { ...decoded, bytes } : decoded,
+      );
+    const decoded = new Promise<Decoded>((resolve) => {
       this.#queue.push({ bytes, width, height, resolve });
       this.#pump();
     }).finally(() => this.#inFlight.delete(key));
-    this.#inFlight.set(key, outcome);
-    return outcome;
+    this.#inFlight.set(key, decoded);
+    return decoded;
   }
 
   /** Decodes started since the pool was made. */
@@ -66,7 +81,7 @@ export class DecodePool {
 
   async close(): Promise<void> {
     this.#closed = true;
-    for (const job of this.#queue.splice(0)) job.resolve('invalid');
+    for (const job of this.#queue.splice(0)) job.resolve({ outcome: 'invalid' });
     await Promise.all([...this.#slots].map((slot) => this.#stop(slot, 'invalid')));
   }
 
@@ -82,12 +97,16 @@ export class DecodePool {
   }
 
   #start(): Slot {
-    const slot: Slot = { worker: new Worker(WORKER_SCRIPT) };
-    slot.worker.on('message', (ok: boolean) => this.#finish(slot, ok ? 'ok' : 'invalid'));
+    const slot: Slot = {
+      worker: new Worker(new URL(import.meta.url), { workerData: DECODE_THREAD }),
+    };
+    slot.worker.on('message', ({ ok, bytes }: { ok: boolean; bytes: Uint8Array }) =>
+      this.#finish(slot, ok ? { outcome: 'ok', bytes } : { outcome: 'invalid' }),
+    );
     // A worker that dies (a crash in the decoder) fails its photo; the next one starts anew.
     slot.worker.on('error', () => {});
     slot.worker.on('exit', () => {
-      if (this.#slots.delete(slot)) this.#finish(slot, 'invalid');
+      if (this.#slots.delete(slot)) this.#finish(slot, { outcome: 'invalid' });
       this.#pump();
     });
     this.#slots.add(slot);
@@ -100,21 +119,40 @@ export class DecodePool {
     // Held while it works, let go when idle: an idle pool must not keep the process alive.
     slot.worker.ref();
     slot.timer = setTimeout(() => void this.#stop(slot, 'slow'), this.#budgetMs);
-    slot.worker.postMessage({ bytes: job.bytes, width: job.width, height: job.height });
+    const { bytes, width, height } = job;
+    slot.worker.postMessage({ bytes, width, height }, movable(bytes));
+    // Gone to the worker, or copied there: this job holds them no longer.
+    job.bytes = EMPTY;
   }
 
-  #finish(slot: Slot, outcome: DecodeOutcome): void {
+  #finish(slot: Slot, decoded: Decoded): void {
     clearTimeout(slot.timer);
     const job = slot.job;
     slot.job = undefined;
     if (this.#slots.has(slot)) slot.worker.unref();
-    job?.resolve(outcome);
+    job?.resolve(decoded);
     this.#pump();
   }
 
-  async #stop(slot: Slot, outcome: DecodeOutcome): Promise<void> {
+  async #stop(slot: Slot, outcome: 'invalid' | 'slow'): Promise<void> {
     this.#slots.delete(slot);
-    this.#finish(slot, outcome);
+    this.#finish(slot, { outcome });
     await slot.worker.terminate();
   }
 }
+
+/**
+ * A worker's side: photos one at a time; a photo that decodes goes back with its outcome, moved as
+ * it came (it is the one the ticket stores).
+ */
+function serveDecodes(port: NonNullable<typeof parentPort>): void {
+  port.on(
+    'message',
+    ({ bytes, width, height }: { bytes: Uint8Array; width: number; height: number }) => {
+      if (!decodesAsJpeg(bytes, width, height)) return port.postMessage({ ok: false });
+      port.postMessage({ ok: true, bytes }, [bytes.buffer as ArrayBuffer]);
+    },
+  );
+}
+
+if (!isMainThread && workerData === DECODE_THREAD) serveDecodes(parentPort!);

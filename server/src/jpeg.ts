@@ -21,11 +21,8 @@ export function checkJpegDataUrl(dataUrl: string): JpegCheck {
   if (!dataUrl.startsWith(JPEG_DATA_URL_PREFIX)) return { ok: false, reason: 'prefix' };
   const text = dataUrl.slice(JPEG_DATA_URL_PREFIX.length);
   if (text.length === 0) return { ok: false, reason: 'base64' };
-  // Node's decoder skips characters outside the alphabet, takes the URL-safe one too, and
-  // forgives missing padding and stray bits; only a canonical text re-encodes to itself, so this
-  // one comparison refuses all of those.
   const bytes = Buffer.from(text, 'base64');
-  if (bytes.toString('base64') !== text) return { ok: false, reason: 'base64' };
+  if (!isCanonicalBase64(text, bytes)) return { ok: false, reason: 'base64' };
 
   const frame = readFrameSize(bytes);
   if (!frame) return { ok: false, reason: 'structure' };
@@ -35,6 +32,21 @@ export function checkJpegDataUrl(dataUrl: string): JpegCheck {
     return { ok: false, reason: 'size' };
   }
   return { ok: true, bytes, width, height };
+}
+
+/**
+ * Whether `text` is the canonical base64 of `bytes`, which Node's decoder made of it: only such a
+ * text encodes back to itself. That decoder skips characters outside the alphabet, takes the
+ * URL-safe one too, stops at a '=', and forgives missing padding and stray bits. Encoding a photo
+ * of megabytes back would cost as much memory again, so the same is asked of less: a character
+ * skipped or a decode stopped anywhere leaves the text longer than the bytes' encoding, or ending
+ * without the padding that encoding ends with; stray bits show in the last four characters.
+ */
+export function isCanonicalBase64(text: string, bytes: Uint8Array): boolean {
+  if (bytes.length === 0 || text.length !== Math.ceil(bytes.length / 3) * 4) return false;
+  if (text.includes('-') || text.includes('_')) return false;
+  const lastGroup = bytes.subarray(bytes.length - (bytes.length % 3 || 3));
+  return text.endsWith(Buffer.from(lastGroup).toString('base64'));
 }
 
 /** Whether the pixels decode, at the size the frame header gave. */

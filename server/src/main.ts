@@ -1,8 +1,16 @@
 import { rmSync } from 'node:fs';
+import { enableCompileCache, flushCompileCache } from 'node:module';
 
-import { buildServer } from './app.ts';
-import { CUSTOMERS, isEmpty, MANAGERS, seedDemoData } from './seed.ts';
-import { HOST, readSettings } from './settings.ts';
+// Node strips the types of each .ts file it loads with a stripper that every thread loads anew,
+// about 12 MB of memory a thread (the photo decoders and the ticket writer are threads). Its
+// compile cache keeps the stripped code on disk: this thread writes it before any other thread
+// starts, and the others, which load only files this one has loaded, never load the stripper.
+// Hence the imports after this point are dynamic: static ones would be stripped first.
+const cache = enableCompileCache();
+if (cache.directory) process.env['NODE_COMPILE_CACHE'] = cache.directory;
+const [{ buildServer }, { CUSTOMERS, isEmpty, MANAGERS, seedDemoData }, { HOST, readSettings }] =
+  await Promise.all([import('./app.ts'), import('./seed.ts'), import('./settings.ts')]);
+flushCompileCache();
 
 let settings;
 try {

@@ -1,6 +1,6 @@
 /**
  * A ticket's write: the repeat rule and the credit. Apart from the ticket route so that the
- * writer thread (db/ticket-writer-worker.ts) loads only this and the database code: every
+ * writer thread (db/ticket-writer.ts) loads only this and the database code: every
  * module a thread loads costs memory of its own, and the route's schema library alone is 25 MB.
  */
 import type { NewTicket, Queries } from './db/queries.ts';

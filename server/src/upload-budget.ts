@@ -1,8 +1,8 @@
 /**
- * Bytes of photo uploads being received or decoded at once. A 4.4 MB photo costs about five
- * times its body in memory while it is parsed, checked and decoded (body, text, bytes, copy for
- * the decoder), so the bound on those bytes is what keeps memory flat under many parallel uploads;
- * an upload past it is turned away before its body is read.
+ * Bytes of photo uploads being received or decoded at once. A photo costs about four times its
+ * body in memory while it is parsed and checked (body, text, parsed field, bytes), so the bound on
+ * those bytes is what keeps memory flat under many parallel uploads; an upload past it is turned
+ * away before its body is read, and that body is never read.
  */
 export class UploadBudget {
   readonly #maxBytes: number;

@@ -1,14 +1,17 @@
 // Cases that need a real socket: concurrency, body limits as the HTTP parser sees them, and a
 // client that goes away before its answer arrives.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { promisify } from 'node:util';
 
 import { findLedgerMismatches } from '../src/db/queries.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../src/seed.ts';
@@ -33,6 +36,7 @@ import {
 interface Answer {
   statusCode: number;
   body: string;
+  headers: IncomingHttpHeaders;
 }
 
 /** Sends a body with Node's client; with chunked, no Content-Length is sent. */
@@ -60,7 +64,9 @@ function send(
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ statusCode: res.statusCode ?? 0, body: text }));
+        res.on('end', () =>
+          resolve({ statusCode: res.statusCode ?? 0, body: text, headers: res.headers }),
+        );
       },
     );
     // The server may answer 413 and close while the body is still going out.
@@ -77,6 +83,36 @@ function send(
     }
   });
 }
+
+const run = promisify(execFile);
+
+/**
+ * Four large uploads by fetch and one by Node's client, at once, from a process of their own as
+ * a phone would send them; prints their answers. A client in the server's own process reads its
+ * answer before its next write could fail, which would hide a connection reset too early.
+ */
+const LARGE_UPLOADS = `
+import { request } from 'node:http';
+const url = process.argv[1] + '/api/points/ticket';
+const headers = { authorization: process.env.AUTHORIZATION, 'content-type': 'application/json' };
+// 6 MB: more than the kernel's buffers take in while nobody reads.
+const body = JSON.stringify({ ticket_image: 'A'.repeat(6_000_000) });
+const viaFetch = async () => {
+  const res = await fetch(url, { method: 'POST', headers, body });
+  return { statusCode: res.status, body: await res.text(), headers: Object.fromEntries(res.headers) };
+};
+const viaNode = () => new Promise((done, fail) => {
+  const req = request(url, { method: 'POST', headers }, (res) => {
+    let text = '';
+    res.on('data', (chunk) => (text += chunk));
+    res.on('end', () => done({ statusCode: res.statusCode, body: text, headers: res.headers }));
+  });
+  req.on('error', (error) => { if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') fail(error); });
+  req.end(body);
+});
+console.log(JSON.stringify(await Promise.all([viaNode(), viaFetch(), viaFetch(), viaFetch(), viaFetch()])));
+process.exit(0);
+`;
 
 const servers: TestServer[] = [];
 after(async () => {
@@ -199,6 +235,64 @@ describe('over real HTTP', { timeout: 60_000 }, () => {
     // Each silent one is closed when its time is up (the test's own time-out is the failure).
     await Promise.all(silent.map((c) => c.closed));
     assert.equal((await fetch(`${base}/api/health`)).status, 200);
+  });
+
+  test('an upload past the budget is refused unread: its client reads 503, Retry-After and why, then the connection closes', async () => {
+    const small = JSON.stringify(ticketBody());
+    const size = Buffer.byteLength(small);
+    // Each upload takes the bytes it declares: a budget of two bodies lets two in at once.
+    const s = await makeServer({ uploadBudgetBytes: 2 * size });
+    servers.push(s);
+    const base = await listen(s.app);
+    const connections: Socket[] = [];
+    s.app.server.on('connection', (socket: Socket) => connections.push(socket));
+    const headers = { ...s.auth(), 'content-type': 'application/json' };
+    const held = [0, 1].map(() => {
+      const req = httpRequest(`${base}/api/points/ticket`, {
+        method: 'POST',
+        headers: { ...headers, 'content-length': String(size) },
+      });
+      const answer = new Promise<number>((done) =>
+        req.on('response', (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        }),
+      );
+      req.flushHeaders();
+      return { req, answer };
+    });
+    while (s.app.korvela.uploads.inUse < 2 * size) await sleep(10);
+
+    const answers = JSON.parse(
+      (
+        await run(process.execPath, ['--input-type=module', '-e', LARGE_UPLOADS, base], {
+          env: { AUTHORIZATION: s.auth().authorization },
+        })
+      ).stdout,
+    ) as Answer[];
+    assert.equal(answers.length, 5);
+    for (const answer of answers) {
+      assertRefusal(answer, 503, /muchas fotos a la vez/);
+      assert.equal(answer.headers['retry-after'], '2');
+      assert.equal(answer.headers['connection'], 'close');
+      assert.equal(answer.headers['cache-control'], 'no-store');
+    }
+    const refused = connections.slice(2);
+    assert.equal(refused.length, 5);
+    for (const socket of refused) assert.ok(socket.bytesRead < 1 << 20, `read ${socket.bytesRead}`);
+    // Closed once the client has had time to read (the test's own time-out is the failure).
+    await Promise.all(refused.map((socket) => socket.closed || once(socket, 'close')));
+
+    for (const { req } of held) req.end(small);
+    assert.deepEqual(await Promise.all(held.map((h) => h.answer)), [200, 200]);
+    assert.equal(s.app.korvela.uploads.inUse, 0);
+    const again = await send(
+      base,
+      '/api/points/ticket',
+      s.auth(),
+      JSON.stringify(ticketBody({ value: 30 })),
+    );
+    assert.equal(again.statusCode, 200, again.body);
   });
 
   test('correct sign-ins sent at once all pass', async () => {

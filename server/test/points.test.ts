@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { DecodePool } from '../src/decode-pool.ts';
-import { checkJpegDataUrl, decodesAsJpeg, MAX_SCANS } from '../src/jpeg.ts';
+import { checkJpegDataUrl, decodesAsJpeg, isCanonicalBase64, MAX_SCANS } from '../src/jpeg.ts';
 import { pointsForTicket } from '../src/points-rule.ts';
 import { isValidTicketDate, ticketValueCents } from '../src/routes/points.ts';
 import { MANAGERS } from '../src/seed.ts';
@@ -385,6 +385,31 @@ describe('ticket photo checks', () => {
     });
   }
 
+  test('base64 is canonical exactly when it encodes back to itself, whatever was slipped in', () => {
+    const definition = (text: string) => {
+      const bytes = Buffer.from(text, 'base64');
+      return bytes.length > 0 && bytes.toString('base64') === text;
+    };
+    const slipped = [' ', '\n', '=', '==', '-', '_', '*', '.', 'é', '😀', 'A', '/', '+'];
+    const texts = new Set<string>();
+    for (let length = 1; length <= 10; length++) {
+      const text = Buffer.from(
+        Array.from({ length }, (_, i) => (i * 97 + length * 31) & 255),
+      ).toString('base64');
+      for (let at = 0; at <= text.length; at++) {
+        texts.add(text.slice(0, at) + text.slice(at + 1));
+        for (const extra of slipped) {
+          texts.add(text.slice(0, at) + extra + text.slice(at));
+          texts.add(text.slice(0, at) + extra + text.slice(at + extra.length));
+        }
+      }
+      texts.add(text.replace(/=+$/, ''));
+    }
+    for (const text of texts) {
+      assert.equal(isCanonicalBase64(text, Buffer.from(text, 'base64')), definition(text), text);
+    }
+  });
+
   test('only a photo whose pixels decode at its stated size passes the decoder', () => {
     const real = realJpeg(64, 48);
     const scanAt = real.lastIndexOf(Buffer.from([0xff, 0xda]));
@@ -668,8 +693,11 @@ describe('costly photos', () => {
   test('a decoder that dies fails its photo only; the next photo gets a new one', async () => {
     const pool = new DecodePool(1, 10_000);
     // No bytes at all: the worker throws outside the decoder's own error handling.
-    assert.equal(await pool.decode('dies', null as unknown as Uint8Array, 1, 1), 'invalid');
-    assert.equal(await pool.decode('next', realJpeg(64, 48), 64, 48), 'ok');
+    assert.equal(
+      (await pool.decode('dies', null as unknown as Uint8Array, 1, 1)).outcome,
+      'invalid',
+    );
+    assert.equal((await pool.decode('next', realJpeg(64, 48), 64, 48)).outcome, 'ok');
     await pool.close();
   });
 
@@ -681,30 +709,6 @@ describe('costly photos', () => {
     assert.equal(new Set(answers.map((a) => a.body)).size, 1);
     assert.equal(s.app.korvela.decoder.started, 1);
     await s.app.close();
-  });
-
-  test('uploads past the budget get 503 with Retry-After, and the budget comes back', async () => {
-    const s = await makeServer({ uploadBudgetBytes: 1 });
-    const bodies = [10, 20, 30].map((value) => ticketBody({ value }));
-    const answers = await Promise.all(bodies.map((body) => upload(s, body)));
-    assert.deepEqual(
-      answers.map((a) => a.statusCode),
-      [200, 503, 503],
-    );
-    assertRefusal(answers[1]!, 503, /muchas fotos/);
-    assert.equal(answers[1]!.headers['retry-after'], '2');
-    assert.equal(s.app.korvela.uploads.inUse, 0);
-    for (const body of bodies.slice(1)) assert.equal((await upload(s, body)).statusCode, 200);
-    await s.app.close();
-
-    // Each upload takes the bytes it declares: a budget of two bodies lets two in at once.
-    const size = Buffer.byteLength(JSON.stringify(bodies[0]));
-    const two = await makeServer({ uploadBudgetBytes: 2 * size });
-    const statuses = await Promise.all(
-      bodies.map(async (body) => (await upload(two, body)).statusCode),
-    );
-    assert.deepEqual(statuses, [200, 200, 503]);
-    await two.app.close();
   });
 });
 

@@ -2,16 +2,19 @@
  * Where ticket writes run. A ticket's transaction writes its photo (a few hundred KB) and, with
  * synchronous = FULL, syncs it to disk before its answer may leave: about 3 ms a photo, even
  * with commits grouped, which on the event loop capped uploads. On a database file the writes
- * go to a thread of their own with its own connection (ticket-writer-worker.ts), grouped there
- * the same way, and the event loop only waits for the answer. A ':memory:' database belongs to
- * its one connection, so there (the tests) they run in process, grouped per event-loop turn.
+ * go to a thread of their own with its own connection (this file's end), grouped there the same
+ * way, and the event loop only waits for the answer. A ':memory:' database belongs to its one
+ * connection, so there (the tests) they run in process, grouped per event-loop turn.
  */
 import type { DatabaseSync } from 'node:sqlite';
-import { Worker } from 'node:worker_threads';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
+import { movable } from '../movable.ts';
 import { storeTicket, type TicketToStore } from '../ticket-store.ts';
+import { checkpointPeriodically } from './checkpointer.ts';
 import { CommitGroup } from './commit-group.ts';
-import type { Queries } from './queries.ts';
+import { createQueries, type Queries } from './queries.ts';
+import { openDatabase } from './schema.ts';
 
 export interface TicketWrites {
   /**
@@ -38,7 +41,11 @@ interface Pending {
   reject(error: Error): void;
 }
 
-const WORKER_SCRIPT = new URL('./ticket-writer-worker.ts', import.meta.url);
+/**
+ * The thread runs this file too, so it loads nothing the main thread has not (see main.ts), and
+ * only the database code: every module a thread loads costs memory of its own.
+ */
+const WRITER_THREAD = 'korvela-ticket-writer';
 
 /**
  * The writer thread. Should it die (a crash, or terminated), every write it had not answered
@@ -68,13 +75,7 @@ export class TicketWriter implements TicketWrites {
       this.#pending.set(id, { resolve, reject });
       // Held while it has writes to answer, let go when idle.
       worker.ref();
-      // Moved rather than copied when the photo's memory is its own (a small Buffer shares
-      // Node's pool with others): the copy would cost the event loop, and wait in memory for a
-      // garbage collection.
-      const { buffer, byteOffset, byteLength } = ticket.image;
-      const own =
-        buffer instanceof ArrayBuffer && byteOffset === 0 && byteLength === buffer.byteLength;
-      worker.postMessage({ id, ticket }, own ? [buffer] : []);
+      worker.postMessage({ id, ticket }, movable(ticket.image));
     });
   }
 
@@ -95,7 +96,9 @@ export class TicketWriter implements TicketWrites {
   }
 
   #start(): Worker {
-    const worker = new Worker(WORKER_SCRIPT, { workerData: { file: this.#file } });
+    const worker = new Worker(new URL(import.meta.url), {
+      workerData: { thread: WRITER_THREAD, file: this.#file },
+    });
     worker.on('message', (reply: Reply) => {
       const pending = this.#pending.get(reply.id);
       if (!pending) return;
@@ -126,3 +129,32 @@ export class TicketWriter implements TicketWrites {
     this.#drained?.();
   }
 }
+
+// ArrayBuffer.prototype.transfer (ES2024): the e2e project reads this file with an older library.
+type Detachable = ArrayBuffer & { transfer(length: number): ArrayBuffer };
+
+/**
+ * The writer thread: its own connection to the database file, the ticket transaction of the
+ * ticket route, the writes that arrive together committed together; and the WAL checkpoints, in
+ * between.
+ */
+function serveTicketWrites(port: NonNullable<typeof parentPort>, file: string): void {
+  const db = openDatabase(file);
+  const q = createQueries(db);
+  const commits = new CommitGroup(db);
+  checkpointPeriodically(db);
+  port.on('message', ({ id, ticket }: { id: number; ticket: TicketToStore }) => {
+    commits
+      .run(() => storeTicket(q, ticket))
+      .then(
+        (answer) => port.postMessage({ id, answer }),
+        (error: unknown) => port.postMessage({ id, error: String(error) }),
+      )
+      // The photo's memory is let go now: this thread's small heap would rarely collect it, and
+      // photos of megabytes would pile up until it does.
+      .finally(() => void (ticket.image.buffer as Detachable).transfer(0));
+  });
+}
+
+const thread = workerData as { thread?: string; file: string } | null;
+if (!isMainThread && thread?.thread === WRITER_THREAD) serveTicketWrites(parentPort!, thread.file);

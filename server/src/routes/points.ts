@@ -9,6 +9,7 @@ import { inTransaction } from '../db/schema.ts';
 import { fail } from '../errors.ts';
 import { checkJpegDataUrl, MAX_SIDE } from '../jpeg.ts';
 import { POINTS_PER_DISCOUNT_UNIT } from '../points-rule.ts';
+import { refuseUnread } from '../raw-answer.ts';
 import { storedTicketAnswer } from '../ticket-store.ts';
 
 export const TICKET_BODY_LIMIT = 6 * 1024 * 1024;
@@ -120,10 +121,8 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       TICKET_BODY_LIMIT,
     );
     if (!ctx.uploads.take(bytes)) {
-      // The unread body is then read and dropped, chunk by chunk: the client gets to read this
-      // answer (a closed connection would reset it mid-upload) and nothing is held in memory.
-      reply.header('retry-after', String(BUSY_RETRY_SECONDS));
-      return reply.code(503).send({ message: BUSY });
+      request.log.info({ bytes }, 'upload refused: too many at once');
+      return refuseUnread(reply, 503, BUSY, { 'retry-after': String(BUSY_RETRY_SECONDS) });
     }
     // 'close' comes once the answer is sent or the client has gone, whichever is first.
     reply.raw.once('close', () => ctx.uploads.give(bytes));
@@ -152,6 +151,9 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isValidTicketDate(body.ticket_date, ctx.now())) fail(400, MESSAGES.date);
       const image = checkJpegDataUrl(body.ticket_image);
       if (!image.ok) fail(400, IMAGE_MESSAGES[image.reason]);
+      // The request holds its body until the answer is sent: the photo's text (megabytes) would
+      // wait through the decode and the write, though it is of no use once it is bytes.
+      body.ticket_image = '';
       const commerce = ownCommerce(body.commerce_id, manager.id);
       const customer = existingCustomer(body.user_id);
 
@@ -172,14 +174,15 @@ export const pointsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const previous = storedTicketAnswer(q, ticket, ctx.now());
       if (previous !== undefined) return previous;
       // Decoding is the one costly check, so a repeat is answered without it; an identical
-      // photo already being decoded shares that decode.
+      // photo already being decoded shares that decode. The bytes go to the decoder and come
+      // back with its outcome: `ticket.image` is spent.
       const decoded = await ctx.decoder.decode(sha256, image.bytes, image.width, image.height);
-      if (decoded === 'slow') fail(400, IMAGE_MESSAGES.slow);
-      if (decoded !== 'ok') fail(400, MESSAGES.image);
+      if (decoded.outcome === 'slow') fail(400, IMAGE_MESSAGES.slow);
+      if (decoded.outcome !== 'ok') fail(400, MESSAGES.image);
 
       try {
         // The photo's bytes go with the write (to the writer thread): not read after this.
-        return await ctx.tickets.write({ ...ticket, created_at: ctx.now() });
+        return await ctx.tickets.write({ ...ticket, image: decoded.bytes, created_at: ctx.now() });
       } catch (error) {
         // Should a write still collide with a stored ticket, or fail after its commit, answer
         // what that one stored.
