@@ -22,7 +22,6 @@ import {
   MSG_WRONG_CREDENTIALS,
   signInFailureText,
 } from './login-form';
-import { EYE_OFF_PATHS, EYE_PATH } from './login-icons';
 
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
 @Component({
@@ -53,8 +52,6 @@ export class LoginComponent {
   readonly startChecking = signal(false);
   readonly msgStartUnreachable = MSG_START_UNREACHABLE;
   readonly legalUrls = inject(SETTINGS).legalUrls;
-  readonly eye = EYE_PATH;
-  readonly eyeOff = EYE_OFF_PATHS;
   /** Left for a signed-in screen: the next display must not offer that manager's identity. */
   private leftSignedIn = false;
 
@@ -71,6 +68,7 @@ export class LoginComponent {
     if (!early) return;
     if (early.phonemail) this.phonemail.set(early.phonemail);
     if (early.password) this.password.set(early.password);
+    if (early.passwordShown) this.showPassword.set(true);
     if (early.focused) doc.getElementById(`login-${early.focused}-input`)?.focus();
     if (early.submitted) this.login();
   }
