@@ -3,7 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { DURABLE_KEYS, DURABLE_STORAGE } from './app/core/stores';
-import { opensOnSignIn, removeFirstPaint } from './app/pages/login/first-paint';
+import { opensOnSignIn, removeFirstPaint, retireFirstPaint } from './app/pages/login/first-paint';
 import { openDurableStorage } from './app/platform/storage';
 import { TRANSPORT } from './app/services/backend';
 import { environment } from './environments/environment';
@@ -23,7 +23,7 @@ openDurableStorage(DURABLE_KEYS)
   .then(async (app) => {
     await app.whenStable();
     // Normally taken over by the sign-in screen already.
-    removeFirstPaint(document);
+    retireFirstPaint(document);
     // The HTTP client's code, unless a request has fetched it already: a sign-in then waits
     // on no network but its own request.
     Promise.resolve(app.injector.get(TRANSPORT)()).catch(() => undefined);

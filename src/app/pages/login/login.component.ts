@@ -14,7 +14,7 @@ import { SETTINGS } from '../../core/settings';
 import { PersistentStore } from '../../core/stores';
 import { AuthService, type StartCheckOutcome } from '../../services/auth.service';
 import { loadHomePage } from '../shared/load-home';
-import { removeFirstPaint, takeFirstPaintInput } from './first-paint';
+import { removeFirstPaint, retireFirstPaint, takeFirstPaintInput } from './first-paint';
 import {
   formErrorsFor,
   MSG_NOT_A_MANAGER,
@@ -55,16 +55,17 @@ export class LoginComponent {
   /** Left for a signed-in screen: the next display must not offer that manager's identity. */
   private leftSignedIn = false;
 
+  private readonly doc = inject(DOCUMENT);
+
   constructor() {
     this.checkToken();
-    const doc = inject(DOCUMENT);
     // Drawn now on top of index.html's picture of this screen: take over what was done there.
-    afterNextRender(() => this.takeOverFirstPaint(doc));
+    afterNextRender(() => this.takeOverFirstPaint(this.doc));
   }
 
   private takeOverFirstPaint(doc: Document): void {
     const early = takeFirstPaintInput(doc);
-    removeFirstPaint(doc);
+    retireFirstPaint(doc);
     if (!early) return;
     if (early.phonemail) this.phonemail.set(early.phonemail);
     if (early.password) this.password.set(early.password);
@@ -107,6 +108,8 @@ export class LoginComponent {
   }
 
   ionViewWillLeave(): void {
+    // Nothing may show through while this screen slides away.
+    removeFirstPaint(this.doc);
     // Home and every screen after it stay above this one in the history until sign-out (or
     // the browser's back action) shows it again: by then the form must be empty.
     if (this.store.token()) this.leftSignedIn = true;
