@@ -6,6 +6,7 @@
 // So platform-browser's import is resolved to a stand-in that fails loudly if hydration is ever
 // set up. Should platform-browser take any other name from there, its import is left alone.
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 import { importedNames } from './ionic-entry-points.mjs';
 
@@ -19,6 +20,10 @@ export function takesOnlyTheTransferCache(importer, source) {
   const names = importedNames(source, HTTP);
   return names !== null && names.length === TAKEN.length && names.every((n) => TAKEN.includes(n));
 }
+
+/** The installed platform-browser's file, as the build resolves it. */
+export const installedPlatformBrowser = () =>
+  createRequire(import.meta.url).resolve('@angular/platform-browser');
 
 export const STAND_IN = `export function ɵwithHttpTransferCache() {
   throw new Error('Hydration of a server-rendered page is not part of this build (scripts/client-only-http.mjs).');

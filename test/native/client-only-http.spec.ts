@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 
 import { describe, expect, it } from 'vitest';
 
-import { takesOnlyTheTransferCache } from '../../scripts/client-only-http.mjs';
+import {
+  installedPlatformBrowser,
+  takesOnlyTheTransferCache,
+} from '../../scripts/client-only-http.mjs';
 
 const PLATFORM_BROWSER =
   '/app/node_modules/@angular/platform-browser/fesm2022/platform-browser.mjs';
@@ -35,7 +37,7 @@ describe('the build plugin that keeps the HTTP client out of the first load', ()
   });
 
   it('applies to the installed Angular', () => {
-    const file = createRequire(import.meta.url).resolve('@angular/platform-browser');
+    const file = installedPlatformBrowser();
     expect(takesOnlyTheTransferCache(file, readFileSync(file, 'utf8'))).toBe(true);
   });
 });
