@@ -4,10 +4,11 @@
 // not among the project's packages): run it by hand after a build,
 //   LIGHTHOUSE=<path to lighthouse's cli.js> BENCH_PORT=<port> npx node bench/lighthouse.mts
 // (ports BENCH_PORT and the two after it), e.g. with Lighthouse installed in a scratch folder.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { startBackend, stopBackend } from './support/backend.mts';
 import { chromiumPath, REPO, saveResult } from './support/chromium.mts';
@@ -27,6 +28,26 @@ const AUDITS = {
 } as const;
 type Figure = keyof typeof AUDITS | 'score';
 
+const run = promisify(execFile);
+
+interface Node {
+  type?: string;
+  selector?: string;
+  items?: Node[];
+  node?: Node;
+}
+
+/** The LCP element's selector: Lighthouse 13 names it in its LCP breakdown, older ones apart. */
+function lcpElement(report: { audits: Record<string, { details?: Node }> }): string {
+  const found = (node: Node | undefined): string | undefined =>
+    node?.type === 'node' ? node.selector : (node?.items ?? []).map(found).find(Boolean);
+  return (
+    found(report.audits['lcp-breakdown-insight']?.details) ??
+    report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
+      ?.selector ??
+    ''
+  );
+}
 const dir = mkdtempSync(join(tmpdir(), 'korvela-lighthouse-'));
 const ours = join(REPO, 'dist', 'korvela', 'browser');
 const peer = buildPeerApp(join(dir, 'peer'));
@@ -42,7 +63,9 @@ try {
       i % 2 ? hosts : { peer: hosts.peer, ours: hosts.ours },
     )) {
       const out = join(dir, `${name}-${i}.json`);
-      execFileSync(
+      // Not execFileSync: both apps' hosts live in this process, and a blocked event loop would
+      // leave Lighthouse's first request unanswered (it ends on NO_FCP or waits for ever).
+      await run(
         process.execPath,
         [
           LIGHTHOUSE,
@@ -53,7 +76,7 @@ try {
           '--quiet',
           '--chrome-flags=--headless=new --no-sandbox --disable-dev-shm-usage --disable-gpu',
         ],
-        { env: { ...process.env, CHROME_PATH: chromiumPath() }, stdio: 'inherit' },
+        { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 240_000 },
       );
       const report = JSON.parse(readFileSync(out, 'utf8'));
       const f = (figures[name] ??= { lcp: [], fcp: [], tbt: [], score: [], element: '' });
@@ -61,9 +84,7 @@ try {
         f[key as Figure].push(Math.round(report.audits[audit].numericValue));
       }
       f.score.push(Math.round(report.categories.performance.score * 100));
-      f.element =
-        report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node
-          ?.selector ?? '';
+      f.element = lcpElement(report);
     }
   }
 } finally {

@@ -218,6 +218,9 @@ test.describe('first paint', () => {
         labels: [...body.querySelectorAll('[aria-label], [alt]')].map(
           (el) => el.getAttribute('aria-label') ?? el.getAttribute('alt'),
         ),
+        links: [...body.querySelectorAll('a')].map((a) =>
+          ['href', 'target', 'rel'].map((name) => a.getAttribute(name)).join(' '),
+        ),
         boxes: [
           '.login__logo',
           '.login__title',
@@ -269,5 +272,31 @@ test.describe('first paint', () => {
       COMMERCES[0].name,
     );
     expect(signIns).toHaveLength(1);
+  });
+
+  test('its eye button and links work before the app runs', async ({ page }) => {
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#boot-password').fill('secreto');
+    await page.locator('#boot').getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect(page.locator('#boot-password')).toHaveAttribute('type', 'text');
+    await page.locator('#boot').getByRole('button', { name: 'Ocultar contraseña' }).click();
+    await expect(page.locator('#boot-password')).toHaveAttribute('type', 'password');
+    // Shown when the app takes over: it stays shown, with the text typed.
+    await page.locator('#boot').getByRole('button', { name: 'Mostrar contraseña' }).click();
+    release();
+    const live = screen(page, 'app-login');
+    await expect(live.getByTestId('login-eye')).toHaveAttribute('aria-label', 'Ocultar contraseña');
+    await expect(live.locator('#login-password-input')).toHaveAttribute('type', 'text');
+    await expect(live.locator('#login-password-input')).toHaveValue('secreto');
+
+    // The terms, opened from the first paint, are the app's own page.
+    const again = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#boot').getByRole('link', { name: 'términos y condiciones' }).click();
+    await expect(page).toHaveURL(/\/terminos_condiciones$/);
+    again();
+    await expect(page.locator('#boot')).toHaveCount(0);
+    await expect(page.locator('app-legal-page')).toBeVisible();
   });
 });

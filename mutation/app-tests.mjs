@@ -18,6 +18,7 @@ const START = 'src/app/core/start-answer.spec.ts';
 export const APP_TESTS = {
   // The request layer and token handling.
   'src/app/services/backend.ts': [BACKEND, AUTH, SERVICES],
+  'src/app/services/http-client.ts': [BACKEND, SERVICES],
   'src/app/core/session-expiry.ts': [BACKEND, LOGIN],
   'src/app/core/request-failure.ts': [FAILURE, LOGIN, DISCOUNT, SCAN, QUEUE],
   // The start check, sign-in and sign-out.

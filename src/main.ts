@@ -3,8 +3,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { DURABLE_KEYS, DURABLE_STORAGE } from './app/core/stores';
-import { opensOnSignIn, removeFirstPaint } from './app/pages/login/first-paint';
+import { opensOnSignIn, removeFirstPaint, retireFirstPaint } from './app/pages/login/first-paint';
 import { openDurableStorage } from './app/platform/storage';
+import { TRANSPORT } from './app/services/backend';
 import { environment } from './environments/environment';
 
 // index.html paints the sign-in screen; another first screen (a reload, a link) starts on a
@@ -19,10 +20,13 @@ openDurableStorage(DURABLE_KEYS)
       providers: [...appConfig.providers, { provide: DURABLE_STORAGE, useValue: durable }],
     }),
   )
-  .then((app) => app.whenStable())
-  .then(() => {
+  .then(async (app) => {
+    await app.whenStable();
     // Normally taken over by the sign-in screen already.
-    removeFirstPaint(document);
+    retireFirstPaint(document);
+    // The HTTP client's code, unless a request has fetched it already: a sign-in then waits
+    // on no network but its own request.
+    Promise.resolve(app.injector.get(TRANSPORT)()).catch(() => undefined);
     // Off the start path: the service worker matters from the next start on.
     import('./app/core/service-worker')
       .then((m) => m.startServiceWorker(environment.production))

@@ -96,6 +96,13 @@ describe.skipIf(!built)(`the native web build (${NATIVE})`, () => {
     });
   });
 
+  it('holds every script its index.html names', () => {
+    const html = read(join(NATIVE, 'index.html'));
+    const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(named).toContain('first-paint.js');
+    expect(named.filter((file) => !existsSync(join(NATIVE, file)))).toEqual([]);
+  });
+
   it('holds the configured address and no relative one, development address or test hook', () => {
     const bundles = files(NATIVE)
       .filter((file) => file.endsWith('.js') || file.endsWith('.html'))

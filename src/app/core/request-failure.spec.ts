@@ -6,6 +6,7 @@ import {
   MSG_NO_SERVER,
   MSG_SERVER_FAILED,
   refusedByBackend,
+  RequestNotSent,
 } from './request-failure';
 
 const http = (status: number, error: unknown = null) => new HttpErrorResponse({ status, error });
@@ -24,6 +25,12 @@ describe('a failed request', () => {
     ['499', http(499), true, 499],
     ['500', http(500), false, 500],
     ['not an HTTP failure', new Error('x'), false, 0],
+    [
+      'never sent: the HTTP client could not be fetched',
+      new RequestNotSent(new Error('x')),
+      false,
+      0,
+    ],
     ['a plain object with a status', { status: 409 }, false, 0],
   ])('%s: refused %s, status %s', (_n, failure, refused, status) => {
     expect(refusedByBackend(failure)).toBe(refused);

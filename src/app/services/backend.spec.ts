@@ -3,11 +3,19 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 
+import { failureStatus, refusedByBackend } from '../core/request-failure';
 import { SessionExpiry } from '../core/session-expiry';
 import { TOKEN_KEY } from '../core/stores';
 import { setUpWorld, TEST_API, type TestWorld } from '../testing/test-bed';
 import { AuthService } from './auth.service';
-import { Backend, readAnswer, UNREADABLE_ANSWER_STATUS } from './backend';
+import {
+  Backend,
+  loadedOnce,
+  TRANSPORT,
+  type Transport,
+  UNREADABLE_ANSWER_STATUS,
+} from './backend';
+import { readAnswer, transportOver } from './http-client';
 import { UsersService } from './users.service';
 
 describe('request layer', () => {
@@ -193,6 +201,77 @@ describe('a 401 after sign-in', () => {
     refuse(path);
     expect(failed).toHaveBeenCalledTimes(1);
     expect(navigator.calls.filter((c) => c.root)).toEqual([]);
+  });
+});
+
+describe('a transport whose code is still on the way', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  /** The app's loading of the transport, with its code held until the test lets it come. */
+  function holdTransport() {
+    const loads: { resolve: (t: Transport) => void; reject: (e: unknown) => void }[] = [];
+    const world = setUpWorld({
+      token: 'tok-1',
+      providers: [
+        {
+          provide: TRANSPORT,
+          useValue: loadedOnce(
+            () => new Promise<Transport>((resolve, reject) => loads.push({ resolve, reject })),
+          ),
+        },
+      ],
+    });
+    const settled = () => new Promise<void>((resolve) => setTimeout(resolve));
+    return {
+      ...world,
+      loads,
+      arrive: () => (loads.at(-1)!.resolve(transportOver(TestBed.inject(HttpClient))), settled()),
+      fail: () => (loads.at(-1)!.reject(new TypeError('Failed to fetch module')), settled()),
+    };
+  }
+
+  it('sends each request once the code has come, with the token read when it was asked', async () => {
+    const { http, durable, loads, arrive } = holdTransport();
+    const users = TestBed.inject(UsersService);
+    const answers: unknown[] = [];
+    users.getUserByMail('a@b.es').subscribe((a) => answers.push(a));
+    users.getUserByPhone('+34600').subscribe((a) => answers.push(a));
+    durable.setItem(TOKEN_KEY, 'tok-2');
+    http.expectNone(() => true);
+    await arrive();
+    const sent = http.match(() => true);
+    expect(sent.map((r) => [r.request.url, r.request.headers.get('Authorization')])).toEqual([
+      [TEST_API + 'users/crud/byemail', 'Bearer tok-1'],
+      [TEST_API + 'users/crud/byphone', 'Bearer tok-1'],
+    ]);
+    sent.forEach((r) => r.flush('{"Data":{}}'));
+    expect(answers).toEqual([{ Data: {} }, { Data: {} }]);
+    // From then on a request goes out at once, and the code is not asked for again.
+    users.getUserByMail('c@d.es').subscribe();
+    http.expectOne(TEST_API + 'users/crud/byemail').flush({});
+    expect(loads).toHaveLength(1);
+  });
+
+  it('sends nothing for a request given up before the code came', async () => {
+    const { http, arrive } = holdTransport();
+    TestBed.inject(UsersService).getUserByMail('a@b.es').subscribe().unsubscribe();
+    await arrive();
+    http.expectNone(() => true);
+  });
+
+  it('fails a request as one that got no answer when the code cannot come, and tries again', async () => {
+    const { http, durable, loads, fail, arrive } = holdTransport();
+    const failed = vi.fn();
+    TestBed.inject(AuthService).getUserData().subscribe({ error: failed });
+    await fail();
+    const failure = failed.mock.calls[0][0];
+    expect([failureStatus(failure), refusedByBackend(failure)]).toEqual([0, false]);
+    // Not a refusal of the token: the session goes on.
+    expect(durable.getItem(TOKEN_KEY)).toBe('tok-1');
+    TestBed.inject(AuthService).getUserData().subscribe();
+    expect(loads).toHaveLength(2);
+    await arrive();
+    http.expectOne(TEST_API + 'credential').flush({});
   });
 });
 

@@ -1,7 +1,7 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { inject, Injectable } from '@angular/core';
-import { catchError, EMPTY, map, Observable, throwError } from 'rxjs';
+import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
+import { catchError, EMPTY, from, Observable, switchMap, throwError } from 'rxjs';
 
+import { isHttpFailure, RequestNotSent } from '../core/request-failure';
 import { SessionExpiry } from '../core/session-expiry';
 import { SETTINGS } from '../core/settings';
 import { PersistentStore } from '../core/stores';
@@ -19,37 +19,59 @@ export function pathSegment(value: string): string {
 
 /** The status an unreadable success answer fails with: the server's answer was of no use. */
 export const UNREADABLE_ANSWER_STATUS = 502;
-const UNREADABLE = 'Unreadable answer';
+export const UNREADABLE_ANSWER = 'Unreadable answer';
 
 /**
  * A success status whose body could not be read. For a caller that reads nothing of the body
  * (the start check, the card binding) the status alone is the outcome: it succeeded.
  */
 export function isUnreadableSuccess(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && failure.statusText === UNREADABLE;
+  return isHttpFailure(failure) && failure.statusText === UNREADABLE_ANSWER;
 }
 
 /**
- * A success answer as the callers read it: the parsed JSON object, or an empty object when the
- * body is empty or JSON that is not an object. A body that is not JSON at all (cut short on the
- * way, or a proxy's page) fails like a server error: read as "no fields" it would tell a
- * manager his password is wrong, a known customer unknown, or sign him out.
+ * Sends one request when subscribed to and delivers the answer as the callers read it
+ * (`readAnswer` in `http-client.ts`), or fails with Angular's HTTP failure.
  */
-export function readAnswer<T>(text: string | null, url = ''): T {
-  if (!text) return {} as T;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new HttpErrorResponse({
-      status: UNREADABLE_ANSWER_STATUS,
-      statusText: UNREADABLE,
-      error: text,
-      url,
-    });
-  }
-  return (parsed !== null && typeof parsed === 'object' ? parsed : {}) as T;
+export interface Transport {
+  send<T>(
+    method: 'GET' | 'POST',
+    url: string,
+    body: object | null,
+    headers: Record<string, string>,
+  ): Observable<T>;
 }
+
+/**
+ * The transport `load` gives, loaded by the first call and given at once from then on. A failed
+ * load (offline before its code came) fails that call as a request that got no answer, and the
+ * next call loads again.
+ */
+export function loadedOnce(load: () => Promise<Transport>): () => Transport | Promise<Transport> {
+  let transport: Transport | undefined;
+  let loading: Promise<Transport> | undefined;
+  return () =>
+    transport ??
+    (loading ??= load().then(
+      (loaded) => (transport = loaded),
+      (failure: unknown) => {
+        loading = undefined;
+        throw new RequestNotSent(failure);
+      },
+    ));
+}
+
+/**
+ * Where the request layer takes its transport from. In the app, Angular's HTTP client is
+ * fetched with the first request (`http-client.ts`); tests give theirs at once.
+ */
+export const TRANSPORT = new InjectionToken<() => Transport | Promise<Transport>>('transport', {
+  providedIn: 'root',
+  factory: () => {
+    const parent = inject(EnvironmentInjector);
+    return loadedOnce(() => import('./http-client').then((m) => m.createTransport(parent)));
+  },
+});
 
 /**
  * The request conventions every service follows: base URL + path, JSON bodies with their keys
@@ -63,38 +85,41 @@ export function readAnswer<T>(text: string | null, url = ''): T {
  */
 @Injectable({ providedIn: 'root' })
 export class Backend {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(TRANSPORT);
   private readonly store = inject(PersistentStore);
   private readonly apiUrl = inject(SETTINGS).apiUrl;
   private readonly expiry = inject(SessionExpiry);
 
   get<T>(path: string, auth: Authorization = STORED): Observable<T> {
-    return this.send<T>(auth, (headers) =>
-      this.http.get(this.apiUrl + path, { headers, responseType: 'text' }),
-    );
+    return this.send<T>(auth, 'GET', path, null);
   }
 
   /** POST with a JSON body, or with no body at all when `body` is undefined. */
   post<T>(path: string, body?: object, auth: Authorization = STORED): Observable<T> {
-    return this.send<T>(auth, (headers) =>
-      this.http.post(this.apiUrl + path, body ?? null, { headers, responseType: 'text' }),
-    );
+    return this.send<T>(auth, 'POST', path, body ?? null);
   }
 
   /** Headers are built at subscription: the stored token is the one stored when it is sent. */
   private send<T>(
     auth: Authorization,
-    request: (headers: HttpHeaders) => Observable<string>,
+    method: 'GET' | 'POST',
+    path: string,
+    body: object | null,
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       // With no token stored the header says "Bearer null", and no session can end.
       const token = auth.kind === 'stored' ? this.store.token() : null;
       const headers = this.headers(auth, token);
-      return request(headers)
+      const send = (transport: Transport) =>
+        transport.send<T>(method, this.apiUrl + path, body, headers);
+      const transport = this.transport();
+      // Its code still on the way: sent once it has come, not at all if unsubscribed before.
+      const sent =
+        transport instanceof Promise ? from(transport).pipe(switchMap(send)) : send(transport);
+      return sent
         .pipe(
-          map((text) => readAnswer<T>(text, this.apiUrl)),
           catchError((failure: unknown) => {
-            const expired = failure instanceof HttpErrorResponse && failure.status === 401;
+            const expired = isHttpFailure(failure) && failure.status === 401;
             if (token && expired && this.expiry.end(token)) return EMPTY;
             return throwError(() => failure);
           }),
@@ -103,14 +128,14 @@ export class Backend {
     });
   }
 
-  private headers(auth: Authorization, storedToken: string | null): HttpHeaders {
+  private headers(auth: Authorization, storedToken: string | null): Record<string, string> {
     switch (auth.kind) {
       case 'none':
-        return new HttpHeaders();
+        return {};
       case 'given':
-        return new HttpHeaders({ Authorization: `Bearer ${auth.token}` });
+        return { Authorization: `Bearer ${auth.token}` };
       case 'stored':
-        return new HttpHeaders({ Authorization: `Bearer ${storedToken}` });
+        return { Authorization: `Bearer ${storedToken}` };
     }
   }
 }

@@ -1,5 +1,6 @@
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { type EnvironmentProviders, type Provider } from '@angular/core';
+import { type EnvironmentProviders, inject, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { appConfig } from '../app.config';
@@ -7,6 +8,8 @@ import { Navigator } from '../core/navigation';
 import { SETTINGS, type Settings } from '../core/settings';
 import { DURABLE_STORAGE, SESSION_STORAGE, TOKEN_KEY } from '../core/stores';
 import { DEVICE_RECORDS } from '../platform/storage/device-records';
+import { TRANSPORT } from '../services/backend';
+import { provideHttpClient, transportOver } from '../services/http-client';
 import { FakeNavigator } from './fake-navigator';
 import { MemoryRecords } from './memory-records';
 import { MemoryStorage } from './memory-storage';
@@ -33,9 +36,9 @@ export interface TestWorld {
 }
 
 /**
- * Configures TestBed with the app's own providers (Ionic, HTTP, router: what `main.ts` starts
- * with), then in-memory stores, a recording navigator and a testing back-end in place of the
- * network.
+ * Configures TestBed with the app's own providers (Ionic, router: what `main.ts` starts with;
+ * its HTTP client, given at once), then in-memory stores, a recording navigator and a testing
+ * back-end in place of the network.
  */
 export function setUpWorld(
   options: { token?: string | null; providers?: (Provider | EnvironmentProviders)[] } = {},
@@ -47,7 +50,16 @@ export function setUpWorld(
   TestBed.configureTestingModule({
     providers: [
       ...appConfig.providers,
+      // The app's client set-up, at once: a request goes out when it is subscribed to.
+      provideHttpClient(),
       provideHttpClientTesting(),
+      {
+        provide: TRANSPORT,
+        useFactory: () => {
+          const transport = transportOver(inject(HttpClient));
+          return () => transport;
+        },
+      },
       { provide: SETTINGS, useValue: TEST_SETTINGS },
       { provide: DURABLE_STORAGE, useValue: durable },
       { provide: SESSION_STORAGE, useValue: session },

@@ -3,6 +3,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { RequestNotSent } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CardsService } from '../../services/cards.service';
 import { FakeRoute } from '../../testing/fake-route';
@@ -197,6 +198,11 @@ describe('the failure line', () => {
       MSG_SERVER_FAILED,
     ],
     ['no answer at all', refusal(new ProgressEvent('error'), 0), MSG_NO_CONNECTION],
+    [
+      'never sent: offline before the HTTP client came',
+      new RequestNotSent(null),
+      MSG_NO_CONNECTION,
+    ],
   ])('%s', (_name, failure, line) => {
     expect(registrationFailureText(failure)).toBe(line);
   });

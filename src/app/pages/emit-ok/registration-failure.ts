@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { isHttpFailure } from '../../core/request-failure';
 
 export const MSG_NO_CONNECTION = 'No se ha podido conectar con el servidor.';
 export const MSG_SERVER_FAILED =
@@ -10,7 +10,7 @@ export const MSG_SERVER_FAILED =
  * server failed (its page, or an answer cut short, is no sentence for a manager).
  */
 export function registrationFailureText(failure: unknown): string {
-  if (!(failure instanceof HttpErrorResponse)) return '';
+  if (!isHttpFailure(failure)) return '';
   if (failure.status === 0) return MSG_NO_CONNECTION;
   if (failure.status >= 500) return MSG_SERVER_FAILED;
   const body: unknown = failure.error;

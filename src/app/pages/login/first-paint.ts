@@ -1,11 +1,15 @@
+import { whenIdle } from '../../core/idle';
+
 /**
- * index.html paints the sign-in screen before any script runs (`#boot`): the same look and
- * texts, without behaviour. Whatever the person did on it before the app was ready is handed to
- * the live screen, which then takes its place.
+ * index.html paints the sign-in screen before any script runs (`#boot`): the same look, texts
+ * and links, made to work by src/first-paint.js. Whatever the person did on it before the app
+ * was ready is handed to the live screen, which then takes its place.
  */
 export interface FirstPaintInput {
   phonemail: string;
   password: string;
+  /** The password was shown with the eye button. */
+  passwordShown: boolean;
   /** The field that had the focus, to keep typing into. */
   focused: 'phonemail' | 'password' | null;
   /** The sign-in button was pressed (or Enter in a field): noted by src/first-paint.js. */
@@ -19,15 +23,16 @@ export function opensOnSignIn(path: string): boolean {
   return path === '/' || path === '/login';
 }
 
-/** What was typed and pressed on the first paint, or null when it is gone already. */
+/** What was typed and pressed on the first paint, or null when it is taken over already. */
 export function takeFirstPaintInput(doc: Document): FirstPaintInput | null {
   const boot = doc.getElementById(BOOT);
-  if (!boot) return null;
-  const value = (id: string) => (doc.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+  if (!boot || boot.hasAttribute('inert')) return null;
+  const input = (id: string) => doc.getElementById(id) as HTMLInputElement | null;
   const active = doc.activeElement?.id;
   return {
-    phonemail: value('boot-phonemail'),
-    password: value('boot-password'),
+    phonemail: input('boot-phonemail')?.value ?? '',
+    password: input('boot-password')?.value ?? '',
+    passwordShown: input('boot-password')?.type === 'text',
     focused:
       active === 'boot-phonemail' ? 'phonemail' : active === 'boot-password' ? 'password' : null,
     submitted: boot.querySelector('form')?.dataset['submitted'] === 'true',
@@ -37,4 +42,18 @@ export function takeFirstPaintInput(doc: Document): FirstPaintInput | null {
 /** The first paint only costs memory once a screen of the app is up. */
 export function removeFirstPaint(doc: Document): void {
   doc.getElementById(BOOT)?.remove();
+}
+
+/**
+ * Once the live screen lies on top: the first paint leaves screen readers and input at once, and
+ * the page when the browser is idle. Removed at once, its paint is lost to the browser's record
+ * of the largest paint (Chromium drops a paint whose element is gone before it is reported,
+ * which the app's start delays), which would then date the screen from the live redraw.
+ */
+export function retireFirstPaint(doc: Document): void {
+  const boot = doc.getElementById(BOOT);
+  if (!boot || boot.hasAttribute('inert')) return;
+  boot.setAttribute('inert', '');
+  boot.setAttribute('aria-hidden', 'true');
+  whenIdle(() => boot.remove(), 1000);
 }

@@ -14,7 +14,7 @@ import { SETTINGS } from '../../core/settings';
 import { PersistentStore } from '../../core/stores';
 import { AuthService, type StartCheckOutcome } from '../../services/auth.service';
 import { loadHomePage } from '../shared/load-home';
-import { removeFirstPaint, takeFirstPaintInput } from './first-paint';
+import { removeFirstPaint, retireFirstPaint, takeFirstPaintInput } from './first-paint';
 import {
   formErrorsFor,
   MSG_NOT_A_MANAGER,
@@ -22,7 +22,6 @@ import {
   MSG_WRONG_CREDENTIALS,
   signInFailureText,
 } from './login-form';
-import { EYE_OFF_PATHS, EYE_PATH } from './login-icons';
 
 /** Where the app starts: sign-in, and the check of a token kept from an earlier visit. */
 @Component({
@@ -53,24 +52,24 @@ export class LoginComponent {
   readonly startChecking = signal(false);
   readonly msgStartUnreachable = MSG_START_UNREACHABLE;
   readonly legalUrls = inject(SETTINGS).legalUrls;
-  readonly eye = EYE_PATH;
-  readonly eyeOff = EYE_OFF_PATHS;
   /** Left for a signed-in screen: the next display must not offer that manager's identity. */
   private leftSignedIn = false;
 
+  private readonly doc = inject(DOCUMENT);
+
   constructor() {
     this.checkToken();
-    const doc = inject(DOCUMENT);
     // Drawn now on top of index.html's picture of this screen: take over what was done there.
-    afterNextRender(() => this.takeOverFirstPaint(doc));
+    afterNextRender(() => this.takeOverFirstPaint(this.doc));
   }
 
   private takeOverFirstPaint(doc: Document): void {
     const early = takeFirstPaintInput(doc);
-    removeFirstPaint(doc);
+    retireFirstPaint(doc);
     if (!early) return;
     if (early.phonemail) this.phonemail.set(early.phonemail);
     if (early.password) this.password.set(early.password);
+    if (early.passwordShown) this.showPassword.set(true);
     if (early.focused) doc.getElementById(`login-${early.focused}-input`)?.focus();
     if (early.submitted) this.login();
   }
@@ -117,6 +116,8 @@ export class LoginComponent {
   }
 
   ionViewWillLeave(): void {
+    // Nothing may show through while this screen slides away.
+    removeFirstPaint(this.doc);
     // Home and every screen after it stay above this one in the history until sign-out (or
     // the browser's back action) shows it again: by then the form must be empty.
     if (this.store.token()) this.leftSignedIn = true;
