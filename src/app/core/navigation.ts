@@ -17,6 +17,14 @@ export function toNavParams(params: Record<string, NavParamValue>): Record<strin
 }
 
 /**
+ * Starts a move in a task of its own: a press and the building of the next screen are then two
+ * short tasks instead of one long one. Moves asked for one after the other keep their order.
+ */
+function later(move: () => Promise<unknown>): void {
+  setTimeout(() => void move());
+}
+
+/**
  * The one way screens move. Ionic's stack gives the history rules: a path already in the stack
  * is shown again and the screens above it are destroyed; a new path is pushed.
  */
@@ -27,7 +35,7 @@ export class Navigator {
   go(path: string, params?: Record<string, NavParamValue>): void {
     const queryParams = params ? toNavParams(params) : {};
     // Asked for, not awaited: the caller's step of work goes on.
-    void this.nav.navigateForward(path, { queryParams });
+    later(() => this.nav.navigateForward(path, { queryParams }));
   }
 
   /** Back to the screen below this one in the history; home when there is none. */
@@ -38,6 +46,6 @@ export class Navigator {
 
   /** A fresh history holding only this screen, e.g. sign-in once the session has ended. */
   root(path: string): void {
-    void this.nav.navigateRoot(path);
+    later(() => this.nav.navigateRoot(path));
   }
 }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { MSG_NO_SERVER, MSG_SERVER_FAILED } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
+import { drawAllSteps } from '../../testing/draw-steps';
 import { setUpWorld, TEST_API } from '../../testing/test-bed';
 import { MSG_NO_CUSTOMER_CONTACT } from '../shared/lookup-failure';
 import { EmitComponent, MSG_NOT_EMAIL_OR_PHONE } from './emit.component';
@@ -22,7 +23,7 @@ describe('EmitComponent', () => {
     const world = setUpWorld({ token: 'tok' });
     world.session.setItem(NAVIGATION_STATE_KEY, JSON.stringify({ id: 11, data: { name: 'P' } }));
     const fixture = TestBed.createComponent(EmitComponent);
-    return { ...world, fixture, emit: fixture.componentInstance };
+    return { ...world, fixture, emit: fixture.componentInstance, drawn: drawAllSteps(fixture) };
   }
 
   function search(emit: EmitComponent, text: string) {
@@ -33,7 +34,8 @@ describe('EmitComponent', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it('enables the search from three characters; the field takes at most 200', async () => {
-    const { fixture, emit } = setUp();
+    const { fixture, emit, drawn } = setUp();
+    await drawn;
     const button = () => fixture.nativeElement.querySelector('[data-testid="emit-search"]');
     emit.phoneEmailValue.set('ab');
     await fixture.whenStable();
@@ -115,7 +117,8 @@ describe('EmitComponent', () => {
   });
 
   it('sends one look-up for a double press, with a spinner meanwhile', async () => {
-    const { http, navigator, emit, fixture } = setUp();
+    const { http, navigator, emit, fixture, drawn } = setUp();
+    await drawn;
     search(emit, '600000000');
     emit.search();
     await fixture.whenStable();

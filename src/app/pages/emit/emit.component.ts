@@ -13,6 +13,7 @@ import type { Observable } from 'rxjs';
 import type { Commerce } from '../../api/account.types';
 import type { CustomerAnswer } from '../../api/customer.types';
 import { runAccessGuard } from '../../core/access-guard';
+import { drawInSteps } from '../../core/draw-steps';
 import { Navigator, type NavParamValue } from '../../core/navigation';
 import { isEmailAddress, isPhoneNumber } from '../../customer/contact-patterns';
 import { HeaderComponent } from '../../header/header.component';
@@ -42,6 +43,8 @@ export class EmitComponent {
   readonly strError = signal('');
   /** A look-up is under way: the button shows a spinner and further presses wait. */
   readonly searching = signal(false);
+  /** The field and its button are drawn in a task after the heading's. */
+  readonly drawn = drawInSteps(1);
   /** The customer of the last look-up that found one. */
   navParams: Record<string, NavParamValue> | null = null;
 

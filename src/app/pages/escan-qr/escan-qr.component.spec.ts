@@ -4,6 +4,7 @@ import { By } from '@angular/platform-browser';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CAMERA_ACCESS } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
+import { drawAllSteps } from '../../testing/draw-steps';
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
 import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
 import { setUpWorld, type TestWorld } from '../../testing/test-bed';
@@ -25,7 +26,7 @@ describe('EscanQRComponent', () => {
   let scanner: EscanQRComponent;
   let haptics: FakeHaptics;
 
-  function create(withCommerce = true) {
+  async function create(withCommerce = true) {
     haptics = new FakeHaptics();
     world = setUpWorld({
       token: 'tok',
@@ -39,6 +40,7 @@ describe('EscanQRComponent', () => {
     scanner = fixture.componentInstance;
     fixture.detectChanges();
     scanner.ionViewWillEnter();
+    await drawAllSteps(fixture);
   }
 
   const reader = () =>
@@ -51,8 +53,8 @@ describe('EscanQRComponent', () => {
     fixture.detectChanges();
   };
 
-  it('hands every key of a valid code to the confirmation, camera left on', () => {
-    create();
+  it('hands every key of a valid code to the confirmation, camera left on', async () => {
+    await create();
     read(JSON.stringify({ ...REWARD, table: 3 }));
     expect(world.navigator.calls).toEqual([
       {
@@ -73,8 +75,8 @@ describe('EscanQRComponent', () => {
     expect(find('escan-scanning')).not.toBeNull();
   });
 
-  it('shows the invalid-code view and scans again with a new camera view', () => {
-    create();
+  it('shows the invalid-code view and scans again with a new camera view', async () => {
+    await create();
     const first = reader();
     read('https://korvela.es');
     expect(scanner.errorScreen()).toBe(true);
@@ -92,8 +94,8 @@ describe('EscanQRComponent', () => {
     expect(world.navigator.paths()).toEqual(['/confirmar_recompensa']);
   });
 
-  it('looks at no further code once a valid one is moving on', () => {
-    create();
+  it('looks at no further code once a valid one is moving on', async () => {
+    await create();
     read(JSON.stringify(REWARD));
     read('not a reward');
     expect(scanner.errorScreen()).toBe(false);
@@ -102,21 +104,23 @@ describe('EscanQRComponent', () => {
     expect(haptics.taps).toBe(1);
   });
 
-  it('"Volver al inicio" on the invalid-code view leads home', () => {
-    create();
+  it('"Volver al inicio" on the invalid-code view leads home', async () => {
+    await create();
     read('null');
     find('escan-home')!.click();
     expect(world.navigator.paths()).toEqual(['/inicio']);
   });
 
-  it('takes the first camera reported, then the one in use; an empty list changes nothing', () => {
-    create();
+  it('takes the first camera reported, then the one in use; an empty list changes nothing', async () => {
+    await create();
     const [a, b] = [
       { deviceId: 'a', label: 'A' },
       { deviceId: 'b', label: 'B' },
     ];
+    // The reader has reported the camera it opened by now.
+    const opened = scanner.currentDevice();
     reader()!.camerasFound.emit([]);
-    expect(scanner.currentDevice()).toBeUndefined();
+    expect(scanner.currentDevice()).toBe(opened);
     reader()!.camerasFound.emit([a, b]);
     expect(scanner.currentDevice()).toBe(a);
     reader()!.deviceChange.emit(b);
@@ -124,8 +128,8 @@ describe('EscanQRComponent', () => {
     expect(scanner.availableDevices()).toEqual([a, b]);
   });
 
-  it('stops the camera when left and starts it again on return', () => {
-    create();
+  it('stops the camera when left and starts it again on return', async () => {
+    await create();
     const resets = vi.spyOn(reader()!, 'reset');
     scanner.ionViewWillLeave();
     expect(resets).toHaveBeenCalled();
@@ -134,8 +138,8 @@ describe('EscanQRComponent', () => {
     expect(scanner.cameraEnabled()).toBe(true);
   });
 
-  it('runs the whole access guard', () => {
-    create(false);
+  it('runs the whole access guard', async () => {
+    await create(false);
     expect(world.navigator.paths()).toEqual(['/inicio']);
   });
 });

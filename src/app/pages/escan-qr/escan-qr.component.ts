@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { qrCodeOutline, warningOutline } from 'ionicons/icons';
 
 import { runAccessGuard } from '../../core/access-guard';
+import { drawInSteps } from '../../core/draw-steps';
 import { Navigator } from '../../core/navigation';
 import { HeaderComponent } from '../../header/header.component';
 import type { CameraDevice } from '../../platform/code-camera';
@@ -30,6 +31,8 @@ export class EscanQRComponent {
   readonly availableDevices = signal<CameraDevice[]>([]);
   readonly currentDevice = signal<CameraDevice | undefined>(undefined);
   readonly errorScreen = signal(false);
+  /** The camera picture is drawn in a task after the rest of the screen. */
+  readonly drawn = drawInSteps(1);
 
   private shownBefore = false;
   /** Set once a valid code has started the move on: later codes are not looked at. */

@@ -7,6 +7,7 @@ import { MSG_NO_SERVER, MSG_SERVER_FAILED } from '../../core/request-failure';
 import { NAVIGATION_STATE_KEY } from '../../core/stores';
 import { CAMERA_ACCESS } from '../../platform/code-camera';
 import { CameraCodeReaderComponent } from '../../platform/code-camera/camera-code-reader.component';
+import { drawAllSteps } from '../../testing/draw-steps';
 import { FakeCameraAccess } from '../../testing/fake-camera-access';
 import { FakeHaptics, provideFakeHaptics } from '../../testing/fake-haptics';
 import { setUpWorld, TEST_API, type TestWorld } from '../../testing/test-bed';
@@ -55,7 +56,7 @@ describe('OtrosComponent', () => {
     otros = fixture.componentInstance;
     fixture.detectChanges();
     otros.ionViewWillEnter();
-    fixture.detectChanges();
+    void drawAllSteps(fixture, vi);
   }
 
   const reader = () =>

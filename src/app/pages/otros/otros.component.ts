@@ -18,6 +18,7 @@ import type { Commerce } from '../../api/account.types';
 import type { CustomerAnswer } from '../../api/customer.types';
 import { runAccessGuard } from '../../core/access-guard';
 import { AppReload } from '../../core/app-reload';
+import { drawInSteps } from '../../core/draw-steps';
 import { Navigator } from '../../core/navigation';
 import { HeaderComponent } from '../../header/header.component';
 import type { CameraDevice } from '../../platform/code-camera';
@@ -66,6 +67,8 @@ export class OtrosComponent {
   readonly firstTime = signal(true);
   /** An e-mail or phone look-up is under way: its button shows a spinner, presses wait. */
   readonly searching = signal(false);
+  /** Drawn after the headings: 1, the camera picture; 2, the search field and its button. */
+  readonly drawn = drawInSteps(2);
 
   readonly currentCommerce: Commerce | null;
   readonly currentCommerceName: string;

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+
+import { expect, screen, test } from './fixtures';
+
+/**
+ * The screens that draw their heavier parts a step after their first drawing. `box` keeps the
+ * place of `late`, the part drawn later; `heading` is there from the first drawing.
+ */
+const SCREENS: {
+  name: string;
+  button?: string;
+  path?: string;
+  page: string;
+  heading: string;
+  box: string;
+  late: string;
+}[] = [
+  {
+    name: '"Por otros medios"',
+    button: 'home-other',
+    page: 'app-otros',
+    heading: '#otros-search-title',
+    box: '.search',
+    late: '[data-testid="otros-input"]',
+  },
+  {
+    name: 'the search for card issue',
+    button: 'home-emit',
+    page: 'app-emit',
+    heading: 'h1',
+    box: '.card__form',
+    late: '[data-testid="emit-phonemail"]',
+  },
+  {
+    name: 'the reward scanner',
+    // Home shows its button only to commerces with rewards: opened as a link would open it.
+    path: '/escan_qr',
+    page: 'app-escan-qr',
+    heading: 'h1',
+    box: '.viewfinder',
+    late: 'app-camera-code-reader',
+  },
+];
+
+/** Records, frame by frame from now on, the screen's heading, its reserved box and its late part. */
+function watchFrames(page: Page, s: (typeof SCREENS)[number]) {
+  return page.evaluate((s) => {
+    const frames: { heading: boolean; boxHeight: number; late: boolean }[] = [];
+    (window as unknown as { openingFrames: typeof frames }).openingFrames = frames;
+    const sample = () => {
+      const shown = document.querySelector(`${s.page}.ion-page:not(.ion-page-hidden)`);
+      const box = shown?.querySelector(s.box);
+      if (box) {
+        frames.push({
+          heading: !!shown?.querySelector(s.heading)?.textContent?.trim(),
+          boxHeight: Math.round(box.getBoundingClientRect().height),
+          late: !!box.querySelector(s.late),
+        });
+      }
+      if (frames.length < 90) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, s);
+}
+
+test.describe('screen opening', () => {
+  for (const s of SCREENS) {
+    test(`${s.name}: its heading from the first frame, and the part drawn later in a place kept for it`, async ({
+      page,
+      signIn,
+    }) => {
+      await signIn();
+      await watchFrames(page, s);
+      if (s.button) {
+        await screen(page, 'app-home').getByTestId(s.button).click();
+      } else {
+        await page.evaluate((path) => {
+          history.pushState({}, '', path);
+          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }, s.path);
+      }
+      await expect(screen(page, s.page).locator(s.late)).toBeAttached();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { openingFrames: [] }).openingFrames))
+        .toHaveLength(90);
+      const frames = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              openingFrames: { heading: boolean; boxHeight: number; late: boolean }[];
+            }
+          ).openingFrames,
+      );
+      expect(frames[0].heading, 'the heading in the first frame').toBe(true);
+      expect(frames.at(-1)!.late, 'the late part drawn').toBe(true);
+      const heights = new Set(frames.map((f) => f.boxHeight));
+      expect([...heights], 'the height of the box for the late part, frame by frame').toEqual([
+        frames.at(-1)!.boxHeight,
+      ]);
+    });
+  }
+});
