@@ -1,16 +1,15 @@
-// Writes home's files into the built preload-home.js, which asks for them at once when a token
-// is stored, and gives it a hashed name (index.html follows) so that a stored version always
-// carries its own list. Home's files: the chunk that defines app-home and every chunk it imports
-// statically, the main script left out.
+// Writes home's files into the built index.html (`<meta name="home-files">`), which
+// first-paint.js reads to ask for them at once when a token is stored. index.html belongs to its
+// build, so a version kept by the service worker always carries its own list. Home's files: the
+// chunk that defines app-home and every chunk it imports statically, the main script left out.
 //
 //   node scripts/preload-home.mjs [dir]      (default dist/korvela/browser)
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist/korvela/browser';
-const SCRIPT = 'preload-home.js';
-const LIST = 'const HOME_FILES = [];';
+/** The empty list as the build writes it (with or without the blank before `/>`). */
+const EMPTY = /<meta name="home-files" content=""\s*\/?>/;
 /** `import"./x.js"` and `from"./x.js"`: the imports a chunk waits for, not `import("./x.js")`. */
 const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["'`]\.\/([\w-]+\.js)["'`]/g;
 
@@ -32,15 +31,14 @@ export function homeFiles() {
   return [...seen].sort();
 }
 
-const source = text(SCRIPT);
-if (!source.includes(LIST)) throw new Error(`${SCRIPT}: no "${LIST}" to fill`);
-const files = homeFiles();
-const filled = source.replace(LIST, `const HOME_FILES = ${JSON.stringify(files)};`);
-const hash = createHash('sha256').update(filled).digest('base64url').slice(0, 8);
-const named = `preload-home-${hash}.js`;
 const index = text('index.html');
-if (!index.includes(`src="${SCRIPT}"`)) throw new Error(`index.html does not load ${SCRIPT}`);
-writeFileSync(join(dir, named), filled);
-writeFileSync(join(dir, 'index.html'), index.replace(`src="${SCRIPT}"`, `src="${named}"`));
-rmSync(join(dir, SCRIPT));
-console.log(`${named}: ${files.length} files of home`);
+if (!EMPTY.test(index)) throw new Error('index.html has no empty <meta name="home-files"> to fill');
+if (!/<script src="first-paint-[\w-]+\.js"/.test(index)) {
+  throw new Error('index.html does not load first-paint.js, which reads the list');
+}
+const files = homeFiles();
+writeFileSync(
+  join(dir, 'index.html'),
+  index.replace(EMPTY, `<meta name="home-files" content="${files.join(' ')}">`),
+);
+console.log(`index.html: ${files.length} files of home`);

@@ -1,9 +1,10 @@
 // index.html paints the sign-in screen before the app runs; this makes it work as the live
-// screen does until the app takes over (deferred: it runs before the app's script and holds
-// nothing up). Its links are plain links. A press of its button (or Enter in a field) is noted
-// on the form for the app to act on once it is up, instead of being sent as a page form, and
-// the button shows at once that it is under way, as the live screen's does while it signs in.
-// The eye button shows and hides the password; the app keeps what it shows.
+// screen does until the app takes over (a deferred script that the build minifies and injects
+// before the app's: it runs first and holds nothing up). Its links are plain links. A press of
+// its button (or Enter in a field) is noted on the form for the app to act on once it is up,
+// instead of being sent as a page form, and the button shows at once that it is under way, as
+// the live screen's does while it signs in. The eye button shows and hides the password; the
+// app keeps what it shows.
 const form = document.querySelector('#boot form');
 if (form) {
   form.addEventListener('submit', (event) => {
@@ -31,4 +32,29 @@ if (form) {
   }
   // From here on a press is taken: before, the page's policy drops the form's submission.
   form.dataset.armed = 'true';
+}
+
+// With a token stored the app goes from its start to home: home's files are asked for here,
+// beside the main script, all at once, rather than one after another as the app finds them
+// while it starts.
+const homeFiles = document.querySelector('meta[name="home-files"]')?.content.split(' ') ?? [];
+const startsHome = () => {
+  try {
+    const path = location.pathname;
+    return (path === '/' || path === '/login') && !!localStorage.getItem('fidel_app_api_token');
+  } catch {
+    // Storage refused (a private mode): the app then finds its way without the hint.
+    return false;
+  }
+};
+if (homeFiles[0] && startsHome()) {
+  // Added at once: one insertion into the page rather than one for each file.
+  const links = document.createDocumentFragment();
+  for (const file of homeFiles) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    links.appendChild(link);
+  }
+  document.head.appendChild(links);
 }

@@ -99,7 +99,7 @@ describe.skipIf(!built)(`the native web build (${NATIVE})`, () => {
   it('holds every script its index.html names', () => {
     const html = read(join(NATIVE, 'index.html'));
     const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-    expect(named).toContain('first-paint.js');
+    expect(named.some((file) => /^first-paint-[\w-]+\.js$/.test(file))).toBe(true);
     expect(named.filter((file) => !existsSync(join(NATIVE, file)))).toEqual([]);
   });
 

@@ -120,7 +120,7 @@ describe('AuthService', () => {
         outcome: 'accepted',
         user: { id: 7 },
       });
-      expect(held).toHaveBeenCalledWith(true);
+      expect(held).toHaveBeenCalledWith(false);
       expect(navigator.paths()).toEqual(['/inicio']);
       expect(auth.takeStartCheck()).toBeNull();
       http.verify();

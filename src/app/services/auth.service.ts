@@ -144,13 +144,17 @@ export class AuthService {
 /**
  * The sign-in screen's guard: while the check begun at start is out (up to
  * `START_CHECK_WAIT_MS`), it is not built, so that an accepted token goes home without
- * building and drawing it first (the check's own navigation replaces this one); index.html's
- * picture of it stays meanwhile. Any other outcome builds it, as does a 401 (the request layer
- * has ended the session and asked for it).
+ * building and drawing it first (this navigation is refused, and the check's own move home
+ * follows); index.html's picture of it stays meanwhile. Any other outcome builds it, as does a
+ * 401 (the request layer has ended the session and asked for it).
  */
 export const waitForStartCheck: CanActivateFn = () => {
   const begun = inject(AuthService).startCheckBegun();
   if (!begun) return true;
-  const waited = new Promise((resolve) => setTimeout(resolve, START_CHECK_WAIT_MS));
-  return Promise.race([begun, waited]).then(() => true);
+  const waited = new Promise<null>((resolve) =>
+    setTimeout(() => resolve(null), START_CHECK_WAIT_MS),
+  );
+  // An accepted token is not built for: the check has asked for home, in a task of its own,
+  // and the sign-in screen would be built first if this let it through.
+  return Promise.race([begun, waited]).then((check) => check?.outcome !== 'accepted');
 };
