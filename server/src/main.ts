@@ -1,12 +1,18 @@
 import { rmSync } from 'node:fs';
 import { enableCompileCache, flushCompileCache } from 'node:module';
+import { fileURLToPath } from 'node:url';
 
 // Node strips the types of each .ts file it loads with a stripper that every thread loads anew,
 // about 12 MB of memory a thread (the photo decoders and the ticket writer are threads). Its
 // compile cache keeps the stripped code on disk: this thread writes it before any other thread
 // starts, and the others, which load only files this one has loaded, never load the stripper.
-// Hence the imports after this point are dynamic: static ones would be stripped first.
-const cache = enableCompileCache();
+// Hence the imports after this point are dynamic: static ones would be stripped first. The
+// cache lives in the project's node_modules, not in the shared temporary folder, where anyone on
+// the machine could have put code for this server to run.
+const cache = enableCompileCache(
+  process.env['NODE_COMPILE_CACHE'] ??
+    fileURLToPath(new URL('../../node_modules/.cache/node-compile-cache', import.meta.url)),
+);
 if (cache.directory) process.env['NODE_COMPILE_CACHE'] = cache.directory;
 const [{ buildServer }, { CUSTOMERS, isEmpty, MANAGERS, seedDemoData }, { HOST, readSettings }] =
   await Promise.all([import('./app.ts'), import('./seed.ts'), import('./settings.ts')]);
