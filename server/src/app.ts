@@ -83,8 +83,9 @@ function isApiPath(url: string): boolean {
 const COMPRESSED_COPY = /\.(?:gz|br)$/i;
 
 // Angular's output hash (8 characters) in a file at the top of the build: main-ABCD1234.js,
-// chunk-Ab_-1234.js, styles-XXXX1234.css. Such a file never changes under its name.
-const HASHED_FILE = /^[a-z]+-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
+// chunk-Ab_-1234.js, styles-XXXX1234.css, first-paint-ABCD1234.js (a global script of the
+// build). Such a file never changes under its name.
+const HASHED_FILE = /^[a-z]+(?:-[a-z]+)*-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The shape of the app's own routes: "/", "/inicio", "/legal/privacy". */
 const APP_PATH = /^\/$|^(?:\/[A-Za-z0-9_-]+)+$/;

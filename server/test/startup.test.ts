@@ -195,6 +195,8 @@ describe('web app', () => {
   writeFileSync(join(webDir, 'main-AB_-1234.js.br'), brotliCompressSync(bundle));
   writeFileSync(join(webDir, 'main-AB_-1234.js.gz'), gzipSync(bundle));
   writeFileSync(join(webDir, 'styles-XYZW5678.css'), 'body{}');
+  writeFileSync(join(webDir, 'first-paint-Q1W2E3R4.js'), 'void 0');
+  writeFileSync(join(webDir, 'sw-files.json'), '[]');
 
   test('serves the build with a fallback to index.html for app paths', async () => {
     const s = await makeServer({ webDir });
@@ -283,6 +285,9 @@ describe('web app', () => {
     }
     for (const [url, cacheControl] of [
       ['/styles-XYZW5678.css', immutable],
+      // A global script of the build: a name of two words before the hash.
+      ['/first-paint-Q1W2E3R4.js', immutable],
+      ['/sw-files.json', 'no-cache'],
       ['/', 'no-cache'],
       ['/inicio', 'no-cache'],
       ['/assets/app.js', 'no-cache'],
