@@ -75,6 +75,8 @@ test("today's journal lists this device's operations newest first; sign-out with
   const ask = page.locator('ion-alert');
   await expect(ask).toContainText('Hay 1 ticket sin enviar');
   await ask.getByRole('button', { name: 'Cancelar' }).click();
+  // Gone before the second question: a fading alert and the next one would both match.
+  await expect(ask).toHaveCount(0);
   await expect(page).toHaveURL(/\/inicio$/);
   await expect(screen(page, 'app-home').getByTestId('home-waiting')).toBeVisible();
 
