@@ -6,10 +6,6 @@ import {
   input,
   linkedSignal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Connection } from '../core/connection';
 import { whenIdle } from '../core/idle';
@@ -36,7 +32,6 @@ export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el d
 /** The bar at the top of the signed-in screens; each screen switches its buttons on and off. */
 @Component({
   selector: 'app-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
   styleUrl: './header.component.scss',
