@@ -9,6 +9,10 @@
 // built in the same run), visit by visit in turn with ours; its two screens with a field and
 // buttons stand for ours: the peer's count of visits with a task over 50 ms is the mark ours
 // must not pass.
+//
+// BENCH_BASELINE=<folder of another build of this app> runs the same rounds in that build too
+// (e.g. the build before a change), served on the port three after BENCH_PORT and visited in
+// turn with the other two: its figures come from the same run, under the same load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,10 +27,12 @@ import { buildPeerApp, PEER_TOKEN_KEY } from './support/peer-app.mts';
 import { serveApp } from './support/static-server.mts';
 import { spread } from './support/stats.mts';
 
-const deadline = withDeadline(12 * 60_000);
+const BASELINE = process.env['BENCH_BASELINE'];
+const deadline = withDeadline((BASELINE ? 16 : 12) * 60_000);
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4351);
 const PEER_PORT = PORT + 2;
+const BASELINE_PORT = PORT + 3;
 const SMOOTH_ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 10);
 const HEAP_ROUNDS = 50;
 const HEAP_EARLY = 5;
@@ -51,6 +57,8 @@ interface AppUnderTest {
   /** Shown on home once it is usable. */
   homeReady: string;
   homeUrl: RegExp;
+  /** The screen's header bar, there once the screen is drawn. */
+  header: string;
   /** The screen's own back button. */
   back: string;
   screens: Screen[];
@@ -60,6 +68,7 @@ const OURS: AppUnderTest = {
   home: 'app-home',
   homeReady: '[data-testid="home-other"]',
   homeUrl: /\/inicio$/,
+  header: 'app-header',
   back: '[data-testid="header-back"]',
   screens: [
     {
@@ -76,6 +85,7 @@ const PEER: AppUnderTest = {
   home: 'app-peer-home',
   homeReady: '#peer-home-title',
   homeUrl: /\/home$/,
+  header: 'ion-header',
   back: 'ion-back-button',
   screens: [
     { name: OURS.screens[0].name, button: 'ion-button[routerLink="/one"]', page: 'app-peer-one' },
@@ -111,7 +121,7 @@ async function visit(
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     }, screen.path);
   }
-  await shown(page, screen.page).locator('ion-header').waitFor();
+  await shown(page, screen.page).locator(app.header).waitFor();
   await page.waitForTimeout(dwellMs);
   if (screen.button) await shown(page, screen.page).locator(app.back).click();
   else await page.evaluate(() => history.back());
@@ -171,8 +181,10 @@ deadline.onEnd(() => stopBackend(backend.server), true);
 
 const ours: Rounds = { firstVisit: {}, later: {} };
 const peer: Rounds = { firstVisit: {}, later: {} };
+const before: Rounds = { firstVisit: {}, later: {} };
 const heap = { early: 0, late: 0 };
 let peerHost: Awaited<ReturnType<typeof serveApp>> | undefined;
+let baselineHost: Awaited<ReturnType<typeof serveApp>> | undefined;
 try {
   console.log('Building the peer app…');
   const peerWeb = buildPeerApp(join(dir, 'peer'));
@@ -194,17 +206,25 @@ try {
     return { context, page, cdp: await context.newCDPSession(page) };
   };
 
+  const signIn = async (page: Page, origin: string) => {
+    await page.goto(`${origin}/`);
+    await page.locator('[data-testid="login-phonemail"] input').fill(MANAGER.email);
+    await page.locator('[data-testid="login-password"] input').fill(MANAGER.password);
+    await page.locator('[data-testid="login-submit"]').click();
+    await page.waitForURL(OURS.homeUrl);
+    await shown(page, OURS.home).locator(OURS.homeReady).waitFor();
+    // Home fetches its next screens when idle, as a manager's phone would while he looks at it.
+    await page.waitForTimeout(1500);
+  };
   const mine = await newPage();
   const page = mine.page;
-  await page.goto(`${backend.origin}/`);
-  await page.locator('[data-testid="login-phonemail"] input').fill(MANAGER.email);
-  await page.locator('[data-testid="login-password"] input').fill(MANAGER.password);
-  await page.locator('[data-testid="login-submit"]').click();
-  await page.waitForURL(OURS.homeUrl);
-  await shown(page, OURS.home).locator(OURS.homeReady).waitFor();
-  // Home fetches its next screens when idle, as a manager's phone would while he looks at it.
-  await page.waitForTimeout(1500);
+  await signIn(page, backend.origin);
   const cdp = mine.cdp;
+  const previous = BASELINE ? await newPage() : undefined;
+  if (previous) {
+    baselineHost = await serveApp(BASELINE!, BASELINE_PORT, backend.origin);
+    await signIn(previous.page, baselineHost.origin);
+  }
 
   const theirs = await newPage();
   const token = await signInToken(backend.origin, MANAGER.email, MANAGER.password);
@@ -219,11 +239,14 @@ try {
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await theirs.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await previous?.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await smoothRounds([
     { page, app: OURS, rounds: ours },
     { page: theirs.page, app: PEER, rounds: peer },
+    ...(previous ? [{ page: previous.page, app: OURS, rounds: before }] : []),
   ]);
   await theirs.context.close();
+  await previous?.context.close();
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (let round = 1; round <= HEAP_ROUNDS; round++) {
@@ -236,6 +259,7 @@ try {
   await browser.close();
 } finally {
   await peerHost?.close();
+  await baselineHost?.close();
   deadline.finish();
 }
 
@@ -282,6 +306,24 @@ const table = SCREENS.map(({ name }) => {
     peerBlockingMs,
   };
 });
+if (BASELINE) {
+  console.log(`\nThe same rounds in the build before (${BASELINE}), in the same run:`);
+  console.log(
+    '| screen | first visit: longest task, before / ours | later visits with a task > 50 ms, before / ours | later visits: median of the longest task, before / ours | later visits: median blocking time, before / ours |',
+  );
+  console.log('|---|---|---|---|---|');
+  for (const { name } of SCREENS) {
+    const [was, now] = [before, ours].map((r) => ({
+      first: longestOf(r.firstVisit[name] ?? []),
+      over: (r.later[name] ?? []).filter(over).length,
+      longest: medianOf((r.later[name] ?? []).map(longestOf)),
+      blocking: medianOf((r.later[name] ?? []).map(blocking)),
+    }));
+    console.log(
+      `| ${name} | ${was.first} / ${now.first} ms | ${was.over} / ${now.over} | ${was.longest} / ${now.longest} ms | ${was.blocking} / ${now.blocking} ms |`,
+    );
+  }
+}
 const growth = heap.early ? (heap.late - heap.early) / heap.early : 0;
 const heapOk = growth <= HEAP_GROWTH_TARGET;
 missed ||= !heapOk;
@@ -289,7 +331,12 @@ console.log(
   `\nJS heap after garbage collection: ${heap.early} MB after ${HEAP_EARLY} rounds, ${heap.late} MB after ${HEAP_ROUNDS} (${Math.round(growth * 1000) / 10} %; target ≤ ${HEAP_GROWTH_TARGET * 100} %: ${heapOk ? 'met' : 'MISSED'})`,
 );
 console.log(
-  `results: ${saveResult('navigation', { when: new Date().toISOString(), table, heap })}`,
+  `results: ${saveResult('navigation', {
+    when: new Date().toISOString(),
+    table,
+    heap,
+    ...(BASELINE ? { baseline: BASELINE, before } : {}),
+  })}`,
 );
 deadline.clear();
 process.exit(missed ? 1 : 0);
