@@ -121,12 +121,14 @@ async function visit(
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     }, screen.path);
   }
-  await shown(page, screen.page).locator(app.header).waitFor();
+  // Within a visit the waits look for elements only: Playwright's visibility check measures
+  // boxes in the page, a forced layout that would be counted in the app's tasks.
+  await shown(page, screen.page).locator(app.header).waitFor({ state: 'attached' });
   await page.waitForTimeout(dwellMs);
   if (screen.button) await shown(page, screen.page).locator(app.back).click();
   else await page.evaluate(() => history.back());
   await page.waitForURL(app.homeUrl);
-  await shown(page, app.home).locator(app.homeReady).waitFor();
+  await shown(page, app.home).locator(app.homeReady).waitFor({ state: 'attached' });
   // The leaving screen's animation and clean-up end after the URL changes.
   await page.waitForTimeout(600);
   return page.evaluate(
