@@ -43,8 +43,8 @@ export class EmitComponent {
   readonly strError = signal('');
   /** A look-up is under way: the button shows a spinner and further presses wait. */
   readonly searching = signal(false);
-  /** The field and its button are drawn in a task after the heading's. */
-  readonly drawn = drawInSteps(1);
+  /** Drawn after the heading: 1, the field; 2, its button; each in a task of its own. */
+  readonly drawn = drawInSteps(2);
   /** The customer of the last look-up that found one. */
   navParams: Record<string, NavParamValue> | null = null;
 

@@ -67,8 +67,8 @@ export class OtrosComponent {
   readonly firstTime = signal(true);
   /** An e-mail or phone look-up is under way: its button shows a spinner, presses wait. */
   readonly searching = signal(false);
-  /** Drawn after the headings: 1, the camera picture; 2, the search field and its button. */
-  readonly drawn = drawInSteps(2);
+  /** Drawn after the headings: 1, the camera picture; 2, the search field; 3, its button. */
+  readonly drawn = drawInSteps(3);
 
   readonly currentCommerce: Commerce | null;
   readonly currentCommerceName: string;
