@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, screen, test } from './fixtures';
+import { screenScripts } from './support/built-chunks';
 
 /**
  * The screens that draw their heavier parts a step after their first drawing. `box` keeps the
@@ -99,4 +100,24 @@ test.describe('screen opening', () => {
       ]);
     });
   }
+
+  test('the reward scanner, opened by a link, needs no script fetched: its code came when home was idle', async ({
+    page,
+    signIn,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
+    const scanner = screenScripts('app-escan-qr');
+    await signIn();
+    await expect.poll(() => scanner.filter((name) => !asked.includes(name))).toEqual([]);
+    const before = asked.length;
+    await page.evaluate(() => {
+      history.pushState({}, '', '/escan_qr');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(screen(page, 'app-escan-qr').locator('app-camera-code-reader')).toBeAttached();
+    // The camera reader's worker and its decoder start with the camera, not with the screen.
+    const fetched = asked.slice(before).filter((name) => /^chunk-.*\.js$/.test(name));
+    expect(fetched, 'scripts fetched when the screen opened').toEqual([]);
+  });
 });

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 
 import { Connection } from '../core/connection';
-import { whenIdle } from '../core/idle';
+import { fetchWhenIdle, whenIdle } from '../core/idle';
 import { injectModalOpener, loadModalCode } from '../core/modals';
 import { Navigator } from '../core/navigation';
 import { PersistentStore } from '../core/stores';
@@ -26,6 +26,13 @@ function loadMenu() {
   });
   return menuCode;
 }
+
+/**
+ * The reward scanner is opened from the reward results and by links, not from home's buttons
+ * (home fetches those screens itself): its code is fetched with the first bar's idle work, so
+ * that its first opening builds the screen only.
+ */
+const rewardScannerCode = () => import('../pages/escan-qr/escan-qr.component');
 
 export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el dispositivo';
 
@@ -62,12 +69,13 @@ export class HeaderComponent {
   private menuShown = false;
 
   constructor() {
-    afterNextRender(() =>
+    afterNextRender(() => {
       whenIdle(() => {
         loadMenu().catch(() => undefined);
         loadModalCode().catch(() => undefined);
-      }),
-    );
+      });
+      fetchWhenIdle(rewardScannerCode);
+    });
   }
 
   goBack(): void {
