@@ -13,6 +13,7 @@ import {
   loadedOnce,
   TRANSPORT,
   type Transport,
+  transportReady,
   UNREADABLE_ANSWER_STATUS,
 } from './backend';
 import { readAnswer, transportOver } from './http-client';
@@ -272,6 +273,32 @@ describe('a transport whose code is still on the way', () => {
     expect(loads).toHaveLength(2);
     await arrive();
     http.expectOne(TEST_API + 'credential').flush({});
+  });
+});
+
+describe('a transport made ready before the app starts', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const code = {
+    createTransport: () => transportOver(TestBed.inject(HttpClient)),
+  };
+
+  it('is given at once: the first request leaves when it is made', async () => {
+    const providers = await transportReady(() => Promise.resolve(code), 1000);
+    const { http } = setUpWorld({ token: 'tok-1', providers });
+    expect(TestBed.inject(TRANSPORT)()).not.toBeInstanceOf(Promise);
+    TestBed.inject(AuthService).getUserData().subscribe();
+    http.expectOne(TEST_API + 'credential').flush({});
+  });
+
+  it.each([
+    ['late', () => new Promise<typeof code>(() => undefined)],
+    ['failing to come', () => Promise.reject(new TypeError('Failed to fetch module'))],
+  ])('gives nothing when its code is %s: the request layer loads it', async (_, load) => {
+    vi.useFakeTimers();
+    const providers = transportReady(load, 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(providers).resolves.toEqual([]);
   });
 });
 

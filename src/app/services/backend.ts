@@ -1,4 +1,10 @@
-import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
+import {
+  EnvironmentInjector,
+  inject,
+  Injectable,
+  InjectionToken,
+  type Provider,
+} from '@angular/core';
 import { catchError, EMPTY, from, Observable, switchMap, throwError } from 'rxjs';
 
 import { isHttpFailure, RequestNotSent } from '../core/request-failure';
@@ -72,6 +78,33 @@ export const TRANSPORT = new InjectionToken<() => Transport | Promise<Transport>
     return loadedOnce(() => import('./http-client').then((m) => m.createTransport(parent)));
   },
 });
+
+/** What the HTTP client's code gives (`http-client.ts`). */
+export interface TransportCode {
+  createTransport(parent: EnvironmentInjector): Transport;
+}
+
+/**
+ * TRANSPORT given at once, from code that `load` brings within `limitMs`: a request then
+ * leaves when it is made. Nothing when the code is late or fails to come: the request layer
+ * then loads it with the first request (the load already under way is the one it joins).
+ */
+export function transportReady(
+  load: () => Promise<TransportCode>,
+  limitMs: number,
+): Promise<Provider[]> {
+  const given = load().then((code): Provider[] => [
+    {
+      provide: TRANSPORT,
+      useFactory: () => {
+        const transport = code.createTransport(inject(EnvironmentInjector));
+        return () => transport;
+      },
+    },
+  ]);
+  const late = new Promise<Provider[]>((resolve) => setTimeout(() => resolve([]), limitMs));
+  return Promise.race([given, late]).catch(() => []);
+}
 
 /**
  * The request conventions every service follows: base URL + path, JSON bodies with their keys
