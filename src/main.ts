@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
+import { whenIdle } from './app/core/idle';
 import { DURABLE_KEYS, DURABLE_STORAGE, TOKEN_KEY } from './app/core/stores';
 import { opensOnSignIn, removeFirstPaint, retireFirstPaint } from './app/pages/login/first-paint';
 import { openDurableStorage } from './app/platform/storage';
@@ -25,7 +26,10 @@ const HTTP_CODE_WAIT_MS = 1000;
  */
 function transportFirst(durable: Storage): Promise<Provider[]> {
   if (!opensOnSignIn(location.pathname) || !durable.getItem(TOKEN_KEY)) return Promise.resolve([]);
-  return transportReady(() => import('./app/services/http-client'), HTTP_CODE_WAIT_MS);
+  return transportReady(
+    () => import('./app/services/http-client').then((http) => http.transportProviders()),
+    HTTP_CODE_WAIT_MS,
+  );
 }
 
 // The persistent store is synchronous: on the phone its values are read from the Keychain/
@@ -42,6 +46,9 @@ openDurableStorage(DURABLE_KEYS)
   )
   .then(async (app) => {
     await app.whenStable();
+    // What follows waits until the first screen is drawn: after a start with a token, the app
+    // is stable once home is built, and none of it is needed for home's first frame.
+    await new Promise<void>((resolve) => whenIdle(resolve, 1000));
     // Normally taken over by the sign-in screen already.
     retireFirstPaint(document);
     // The HTTP client's code, unless a request has fetched it already: a sign-in then waits

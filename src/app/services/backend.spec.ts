@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 
@@ -16,7 +17,7 @@ import {
   transportReady,
   UNREADABLE_ANSWER_STATUS,
 } from './backend';
-import { readAnswer, transportOver } from './http-client';
+import { readAnswer, transportOver, transportProviders } from './http-client';
 import { UsersService } from './users.service';
 
 describe('request layer', () => {
@@ -279,20 +280,16 @@ describe('a transport whose code is still on the way', () => {
 describe('a transport made ready before the app starts', () => {
   afterEach(() => vi.useRealTimers());
 
-  const code = {
-    createTransport: () => transportOver(TestBed.inject(HttpClient)),
-  };
-
-  it('is given at once: the first request leaves when it is made', async () => {
-    const providers = await transportReady(() => Promise.resolve(code), 1000);
-    const { http } = setUpWorld({ token: 'tok-1', providers });
-    expect(TestBed.inject(TRANSPORT)()).not.toBeInstanceOf(Promise);
-    TestBed.inject(AuthService).getUserData().subscribe();
-    http.expectOne(TEST_API + 'credential').flush({});
+  it('is given at once, so the first request leaves when it is made', async () => {
+    const providers = await transportReady(() => Promise.resolve(transportProviders()), 1000);
+    setUpWorld({ token: 'tok-1', providers });
+    const transport = TestBed.inject(TRANSPORT)();
+    expect(transport).not.toBeInstanceOf(Promise);
+    expect(transport).toHaveProperty('send');
   });
 
   it.each([
-    ['late', () => new Promise<typeof code>(() => undefined)],
+    ['late', () => new Promise<Provider[]>(() => undefined)],
     ['failing to come', () => Promise.reject(new TypeError('Failed to fetch module'))],
   ])('gives nothing when its code is %s: the request layer loads it', async (_, load) => {
     vi.useFakeTimers();

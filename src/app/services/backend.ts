@@ -79,31 +79,18 @@ export const TRANSPORT = new InjectionToken<() => Transport | Promise<Transport>
   },
 });
 
-/** What the HTTP client's code gives (`http-client.ts`). */
-export interface TransportCode {
-  createTransport(parent: EnvironmentInjector): Transport;
-}
-
 /**
- * TRANSPORT given at once, from code that `load` brings within `limitMs`: a request then
- * leaves when it is made. Nothing when the code is late or fails to come: the request layer
- * then loads it with the first request (the load already under way is the one it joins).
+ * The providers that `load` brings within `limitMs` (`transportProviders` in `http-client.ts`:
+ * TRANSPORT given at once, so a request leaves when it is made); none when they are late or
+ * fail to come, and the request layer then loads its code with the first request (joining the
+ * load already under way).
  */
 export function transportReady(
-  load: () => Promise<TransportCode>,
+  load: () => Promise<Provider[]>,
   limitMs: number,
 ): Promise<Provider[]> {
-  const given = load().then((code): Provider[] => [
-    {
-      provide: TRANSPORT,
-      useFactory: () => {
-        const transport = code.createTransport(inject(EnvironmentInjector));
-        return () => transport;
-      },
-    },
-  ]);
   const late = new Promise<Provider[]>((resolve) => setTimeout(() => resolve([]), limitMs));
-  return Promise.race([given, late]).catch(() => []);
+  return Promise.race([load(), late]).catch(() => []);
 }
 
 /**
