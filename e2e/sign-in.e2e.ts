@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, fillIonInput, screen, test } from './fixtures';
 import { audit } from './support/a11y';
-import { screenScripts } from './support/built-chunks';
+import { screenScripts, scriptsWith } from './support/built-chunks';
 import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
 
 test.describe('sign-in', () => {
@@ -138,7 +138,8 @@ test.describe('start check', () => {
       COMMERCES[0].name,
     );
     // One question to the back-end; the sign-in screen is not built on the way; home's files
-    // were announced at once, and they are the ones the build gives home.
+    // and the HTTP client's (the check is sent with it) were announced at once, and they are
+    // the ones the build gives them.
     expect(checks).toEqual(['POST']);
     await expect(page.locator('app-login')).toHaveCount(0);
     const announced = await page.evaluate(() =>
@@ -146,7 +147,14 @@ test.describe('start check', () => {
         l.href.split('/').pop(),
       ),
     );
-    expect(announced.sort()).toEqual(screenScripts('app-home').sort());
+    const http = scriptsWith('as createTransport').filter((name) => !name.startsWith('main-'));
+    expect(http).toHaveLength(1);
+    expect(announced.sort()).toEqual([...screenScripts('app-home'), ...http].sort());
+    // The check is done with: signing out from there builds the sign-in screen.
+    await screen(page, 'app-home').getByTestId('header-legal').click();
+    await page.locator('app-menu').getByTestId('menu-logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screen(page, 'app-login').getByTestId('login-submit')).toBeVisible();
   });
 
   test('a refused token is removed and the login screen stays', async ({ page }) => {

@@ -1,7 +1,9 @@
-// Writes home's files into the built index.html (`<meta name="home-files">`), which
-// first-paint.js reads to ask for them at once when a token is stored. index.html belongs to its
-// build, so a version kept by the service worker always carries its own list. Home's files: the
-// chunk that defines app-home and every chunk it imports statically, the main script left out.
+// Writes the files of a start to home into the built index.html (`<meta name="home-files">`),
+// which first-paint.js reads to ask for them at once when a token is stored. index.html belongs
+// to its build, so a version kept by the service worker always carries its own list. The files:
+// home's (the chunk that defines app-home) and the HTTP client's (the chunk that gives
+// `createTransport`, which the start check is sent with), each with every chunk it imports
+// statically, the main script left out.
 //
 //   node scripts/preload-home.mjs [dir]      (default dist/korvela/browser)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -16,18 +18,25 @@ const STATIC_IMPORT = /(?:\bimport|\bfrom)\s*["'`]\.\/([\w-]+\.js)["'`]/g;
 const text = (name) => readFileSync(join(dir, name), 'utf8');
 const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
 
+/** The one lazy script matching `test`, or a clear failure naming `what`. */
+function theScript(what, test) {
+  const own = scripts.filter((name) => !name.startsWith('main-') && test(text(name)));
+  if (own.length !== 1) throw new Error(`${own.length} scripts ${what} in ${dir}`);
+  return own[0];
+}
+
 export function homeFiles() {
-  const own = scripts.filter((name) =>
-    /selectors:\[\[(?:`app-home`|"app-home")\]\]/.test(text(name)),
-  );
-  if (own.length !== 1) throw new Error(`${own.length} scripts define app-home in ${dir}`);
+  const roots = [
+    theScript('define app-home', (t) => /selectors:\[\[(?:`app-home`|"app-home")\]\]/.test(t)),
+    theScript('give createTransport', (t) => /\bas createTransport\b/.test(t)),
+  ];
   const seen = new Set();
   const walk = (name) => {
     if (seen.has(name) || name.startsWith('main-')) return;
     seen.add(name);
     for (const [, next] of text(name).matchAll(STATIC_IMPORT)) walk(next);
   };
-  walk(own[0]);
+  for (const root of roots) walk(root);
   return [...seen].sort();
 }
 
@@ -41,4 +50,4 @@ writeFileSync(
   join(dir, 'index.html'),
   index.replace(EMPTY, `<meta name="home-files" content="${files.join(' ')}">`),
 );
-console.log(`index.html: ${files.length} files of home`);
+console.log(`index.html: ${files.length} files of a start to home`);

@@ -1,4 +1,4 @@
-import { inject, Injector, runInInjectionContext, type Type } from '@angular/core';
+import { inject, Injector, type Type } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
 type ModalOptions = Parameters<ModalController['create']>[0];
@@ -11,11 +11,11 @@ export interface ModalOpener {
   ): Promise<Modal>;
 }
 
-let modalCode: Promise<typeof import('@ionic/angular/modal-controller')> | undefined;
+let modalCode: Promise<typeof import('./modal-code')> | undefined;
 
 /** ion-modal's code, fetched once; call it when idle so that a later open needs no network. */
-export function loadModalCode(): Promise<typeof import('@ionic/angular/modal-controller')> {
-  modalCode ??= import('@ionic/angular/modal-controller').catch((failure: unknown) => {
+export function loadModalCode(): Promise<typeof import('./modal-code')> {
+  modalCode ??= import('./modal-code').catch((failure: unknown) => {
     // Offline before the code came: the next press tries again.
     modalCode = undefined;
     throw failure;
@@ -34,7 +34,7 @@ export function injectModalOpener(): ModalOpener {
   return {
     async create({ component, ...options }) {
       const [code, shown] = await Promise.all([loadModalCode(), component()]);
-      controller ??= runInInjectionContext(injector, () => new code.ModalController());
+      controller ??= code.modalControllerFor(injector);
       return controller.create({ ...options, component: shown });
     },
   };

@@ -5,14 +5,14 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
  * Ionic's set-up without the overlay controllers that `provideIonicAngular` registers at the
  * root: those define ion-modal and ion-popover at start, although the sign-in screen opens
  * neither. A screen opens its modals through `injectModalOpener` (`modals.ts`), which fetches
- * the overlay's code on the first open.
+ * the overlay's code, and the delegate that attaches a modal's component, on the first open.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},
@@ -25,6 +25,5 @@ export function provideIonic(
       initialize(config);
     }),
     provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import type { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { UrlTree } from '@angular/router';
 
 import { StartAnswer } from '../core/start-answer';
 import { TOKEN_KEY } from '../core/stores';
@@ -104,10 +105,13 @@ describe('AuthService', () => {
 
   describe('the check begun at start', () => {
     const guard = () =>
-      TestBed.runInInjectionContext(() => waitForStartCheck(null!, null!)) as Promise<boolean>;
+      TestBed.runInInjectionContext(() => waitForStartCheck(null!, null!)) as Promise<
+        boolean | UrlTree
+      >;
+    const where = (way: boolean | UrlTree) => (way instanceof UrlTree ? way.toString() : way);
 
     it('is one request, taken over once, and holds the sign-in screen until answered', async () => {
-      const { http, navigator } = setUpWorld({ token: 'tok' });
+      const { http } = setUpWorld({ token: 'tok' });
       const auth = TestBed.inject(AuthService);
       auth.beginStartCheck();
       auth.beginStartCheck();
@@ -120,10 +124,31 @@ describe('AuthService', () => {
         outcome: 'accepted',
         user: { id: 7 },
       });
-      expect(held).toHaveBeenCalledWith(false);
-      expect(navigator.paths()).toEqual(['/inicio']);
       expect(auth.takeStartCheck()).toBeNull();
       http.verify();
+    });
+
+    it('leads an accepted token home by the held navigation itself, asking for no second one', async () => {
+      const { http, navigator } = setUpWorld({ token: 'tok' });
+      const auth = TestBed.inject(AuthService);
+      auth.beginStartCheck();
+      const held = guard();
+      http.expectOne(TEST_API + 'credential').flush({ Data: { User: { id: 7 } } });
+      expect(where(await held)).toBe('/inicio');
+      expect(navigator.paths()).toEqual([]);
+      // Done with: after a sign-out, the sign-in screen is built at once.
+      expect(guard()).toBe(true);
+    });
+
+    it('refuses the sign-in screen when the check answered before it was asked for', async () => {
+      const { http, navigator } = setUpWorld({ token: 'tok' });
+      const auth = TestBed.inject(AuthService);
+      auth.beginStartCheck();
+      http.expectOne(TEST_API + 'credential').flush({ Data: { User: { id: 7 } } });
+      await Promise.resolve();
+      expect(navigator.paths()).toEqual(['/inicio']);
+      await expect(guard()).resolves.toBe(false);
+      expect(guard()).toBe(true);
     });
 
     it.each([

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { CanActivateFn } from '@angular/router';
+import { type CanActivateFn, Router } from '@angular/router';
 import { catchError, map, Observable, of, tap } from 'rxjs';
 
 import type { CredentialAnswer, LoginAnswer } from '../api/account.types';
@@ -43,6 +43,12 @@ export class AuthService {
   private readonly startAnswer = inject(StartAnswer);
   /** The check begun as the app started, until the sign-in screen takes it over. */
   private begun: Promise<StartCheck | null> | null = null;
+  /**
+   * The sign-in screen's guard is holding the app's first navigation for the begun check: an
+   * accepted token then goes home by that navigation, not by a second one after it.
+   */
+  private guardHolds = false;
+  private homeLeftToGuard = false;
 
   login(user: string, password: string): Observable<LoginAnswer> {
     return this.backend.post<LoginAnswer>('login', { user, password }, { kind: 'none' });
@@ -85,7 +91,8 @@ export class AuthService {
         // is gone, and must not remove the new one or take him away from where he is.
         if (this.store.token() !== sent) return result;
         if (result.outcome === 'accepted') {
-          this.navigator.go('/inicio');
+          if (this.guardHolds) this.homeLeftToGuard = true;
+          else this.navigator.go('/inicio');
         } else if (result.outcome === 'refused') {
           this.removeApiToken();
           this.navigator.go('/login');
@@ -110,9 +117,26 @@ export class AuthService {
     });
   }
 
-  /** The check begun at start, answered or not, without taking it over; null when none. */
-  startCheckBegun(): Promise<StartCheck | null> | null {
-    return this.begun;
+  /**
+   * Holds the sign-in screen's navigation for the check begun at start, up to `limitMs`, and
+   * says where it goes: 'home' when the token was accepted while it held (the caller leads
+   * home; the check asks for no move of its own), 'home-asked' when the check had already
+   * asked for home, 'sign-in' on any other outcome or after the limit; null when none was
+   * begun. An accepted check is done with: a later sign-in screen (after a sign-out) is built.
+   */
+  holdForStartCheck(limitMs: number): Promise<'home' | 'home-asked' | 'sign-in'> | null {
+    const begun = this.begun;
+    if (!begun) return null;
+    this.guardHolds = true;
+    const waited = new Promise<null>((resolve) => setTimeout(() => resolve(null), limitMs));
+    return Promise.race([begun, waited]).then((check) => {
+      const leftHere = this.homeLeftToGuard;
+      this.guardHolds = false;
+      this.homeLeftToGuard = false;
+      if (check?.outcome !== 'accepted') return 'sign-in';
+      if (this.begun === begun) this.begun = null;
+      return leftHere ? 'home' : 'home-asked';
+    });
   }
 
   /** The check begun at start (answered or not), once; null when none was begun. */
@@ -144,17 +168,15 @@ export class AuthService {
 /**
  * The sign-in screen's guard: while the check begun at start is out (up to
  * `START_CHECK_WAIT_MS`), it is not built, so that an accepted token goes home without
- * building and drawing it first (this navigation is refused, and the check's own move home
- * follows); index.html's picture of it stays meanwhile. Any other outcome builds it, as does a
- * 401 (the request layer has ended the session and asked for it).
+ * building and drawing it first: this navigation is redirected home, the app's first one, with
+ * nothing cancelled and nothing asked for again. index.html's picture of the sign-in screen
+ * stays meanwhile. Any other outcome builds it, as does a 401 (the request layer has ended the
+ * session and asked for it).
  */
 export const waitForStartCheck: CanActivateFn = () => {
-  const begun = inject(AuthService).startCheckBegun();
-  if (!begun) return true;
-  const waited = new Promise<null>((resolve) =>
-    setTimeout(() => resolve(null), START_CHECK_WAIT_MS),
+  const router = inject(Router);
+  const held = inject(AuthService).holdForStartCheck(START_CHECK_WAIT_MS);
+  return (
+    held?.then((way) => (way === 'home' ? router.parseUrl('/inicio') : way === 'sign-in')) ?? true
   );
-  // An accepted token is not built for: the check has asked for home, in a task of its own,
-  // and the sign-in screen would be built first if this let it through.
-  return Promise.race([begun, waited]).then((check) => check?.outcome !== 'accepted');
 };

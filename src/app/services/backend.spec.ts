@@ -1,5 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 
@@ -13,9 +14,10 @@ import {
   loadedOnce,
   TRANSPORT,
   type Transport,
+  transportReady,
   UNREADABLE_ANSWER_STATUS,
 } from './backend';
-import { readAnswer, transportOver } from './http-client';
+import { readAnswer, transportOver, transportProviders } from './http-client';
 import { UsersService } from './users.service';
 
 describe('request layer', () => {
@@ -272,6 +274,28 @@ describe('a transport whose code is still on the way', () => {
     expect(loads).toHaveLength(2);
     await arrive();
     http.expectOne(TEST_API + 'credential').flush({});
+  });
+});
+
+describe('a transport made ready before the app starts', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is given at once, so the first request leaves when it is made', async () => {
+    const providers = await transportReady(() => Promise.resolve(transportProviders()), 1000);
+    setUpWorld({ token: 'tok-1', providers });
+    const transport = TestBed.inject(TRANSPORT)();
+    expect(transport).not.toBeInstanceOf(Promise);
+    expect(transport).toHaveProperty('send');
+  });
+
+  it.each([
+    ['late', () => new Promise<Provider[]>(() => undefined)],
+    ['failing to come', () => Promise.reject(new TypeError('Failed to fetch module'))],
+  ])('gives nothing when its code is %s: the request layer loads it', async (_, load) => {
+    vi.useFakeTimers();
+    const providers = transportReady(load, 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(providers).resolves.toEqual([]);
   });
 });
 

@@ -4,10 +4,15 @@ import {
   provideHttpClient as provideAngularHttpClient,
   withFetch,
 } from '@angular/common/http';
-import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  inject,
+  type Provider,
+} from '@angular/core';
 import { map } from 'rxjs';
 
-import { type Transport, UNREADABLE_ANSWER, UNREADABLE_ANSWER_STATUS } from './backend';
+import { TRANSPORT, type Transport, UNREADABLE_ANSWER, UNREADABLE_ANSWER_STATUS } from './backend';
 
 /** Angular's HTTP client as the app sets it up: over `fetch`. */
 export const provideHttpClient = () => provideAngularHttpClient(withFetch());
@@ -56,4 +61,17 @@ export function transportOver(http: HttpClient): Transport {
  */
 export function createTransport(parent: EnvironmentInjector): Transport {
   return transportOver(createEnvironmentInjector([provideHttpClient()], parent).get(HttpClient));
+}
+
+/** TRANSPORT given at once, for a start whose first request is known to come (`main.ts`). */
+export function transportProviders(): Provider[] {
+  return [
+    {
+      provide: TRANSPORT,
+      useFactory: () => {
+        const transport = createTransport(inject(EnvironmentInjector));
+        return () => transport;
+      },
+    },
+  ];
 }
