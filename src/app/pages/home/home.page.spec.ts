@@ -116,17 +116,26 @@ describe('HomePage', () => {
   it.each([
     [[A], false],
     [[A, B], true],
-  ])('offers "Cambiar Comercio" only for several commerces (%#)', async (list, shown) => {
-    const { fixture, credential } = createHome(setUp());
-    credential.flush({ Data: { User: { commerces: list } } });
-    await fixture.whenStable();
-    const button = fixture.nativeElement.querySelector('[data-testid="home-switch"]');
-    expect(!!button).toBe(shown);
-  });
+  ])(
+    'offers "Cambiar Comercio" only for several commerces, once home is in view (%#)',
+    async (list, shown) => {
+      const { fixture, home, credential } = createHome(setUp());
+      credential.flush({ Data: { User: { commerces: list } } });
+      await fixture.whenStable();
+      const view = fixture.nativeElement as HTMLElement;
+      // Its place is kept from the first drawing; the button comes once Ionic has shown home.
+      expect(!!view.querySelector('.home__switch-slot')).toBe(shown);
+      expect(view.querySelector('[data-testid="home-switch"]')).toBeNull();
+      home.ionViewDidEnter();
+      await fixture.whenStable();
+      expect(!!view.querySelector('.home__switch-slot [data-testid="home-switch"]')).toBe(shown);
+    },
+  );
 
   it('never shows the reward button', async () => {
     const { fixture, credential } = createHome(setUp());
     credential.flush({ Data: { User: { commerces: [A, B] } } });
+    fixture.componentInstance.ionViewDidEnter();
     await fixture.whenStable();
     const reward: HTMLButtonElement =
       fixture.nativeElement.querySelector('[data-testid="home-qr"]');

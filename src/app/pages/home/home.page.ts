@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 
 import type { Commerce, CredentialAnswer } from '../../api/account.types';
 import type { CommerceChoice } from '../../commerce-selector/commerce-selector.component';
@@ -45,7 +44,7 @@ export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.
 /** The hub: loads the manager's commerces once and fixes the current one. */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, IonContent, IonButton],
+  imports: [HeaderComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -70,6 +69,11 @@ export class HomePage {
    * here, so the screen says so and offers to ask again.
    */
   readonly loadFailed = signal(false);
+  /**
+   * Home is revealed once Ionic's elements in it have drawn themselves: the commerce switch (one
+   * more of them) is drawn once home is in view, in a slot that keeps its height meanwhile.
+   */
+  readonly inView = signal(false);
   private loading = false;
   private selectorShown = false;
 
@@ -89,6 +93,10 @@ export class HomePage {
     // Every start of a signed-in manager passes here; what waits goes when home is shown.
     this.queue.start();
     afterNextRender(() => whenIdle(preloadNextScreens));
+  }
+
+  ionViewDidEnter(): void {
+    this.inView.set(true);
   }
 
   /** Each return home tries the waiting tickets again: the network may be back. */
