@@ -158,7 +158,8 @@ test('a start with a stored token: home without ion-content, and the switch draw
 }) => {
   const token = await backend.tokenFor(MANAGERS.gestora);
   await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
-  // Frame by frame from the start: where the first action sits, and whether the switch is drawn.
+  // Frame by frame from the start: where the first action sits, the switch's slot, and whether
+  // the switch is drawn.
   await page.addInitScript(() => {
     const frames: { top: number; slot: number; switch: boolean }[] = [];
     (window as unknown as { homeFrames: typeof frames }).homeFrames = frames;
@@ -166,7 +167,8 @@ test('a start with a stored token: home without ion-content, and the switch draw
       const home = document.querySelector('app-home');
       const action = home?.querySelector('[data-testid="home-nfc"]');
       const slot = home?.querySelector('.home__switch-slot');
-      if (action && slot && action.checkVisibility({ opacityProperty: true })) {
+      // From the first layout on, while Ionic still keeps the page transparent.
+      if (action && slot && action.getBoundingClientRect().height > 0) {
         frames.push({
           top: Math.round(action.getBoundingClientRect().top),
           slot: Math.round(slot.getBoundingClientRect().height),

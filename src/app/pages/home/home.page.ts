@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import type { Commerce, CredentialAnswer } from '../../api/account.types';
@@ -130,19 +129,18 @@ export class HomePage {
     }
     this.loading = true;
     this.loadFailed.set(false);
-    this.auth
-      .getUserData()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (fetched) => {
-          this.loading = false;
-          this.showCommerces(fetched);
-        },
-        error: () => {
-          this.loading = false;
-          this.loadFailed.set(true);
-        },
-      });
+    // Ended with home by hand: rxjs-interop's helper would be one more file on home's way.
+    const request = this.auth.getUserData().subscribe({
+      next: (fetched) => {
+        this.loading = false;
+        this.showCommerces(fetched);
+      },
+      error: () => {
+        this.loading = false;
+        this.loadFailed.set(true);
+      },
+    });
+    this.destroyRef.onDestroy(() => request.unsubscribe());
   }
 
   private showCommerces(answer: CredentialAnswer): void {
