@@ -15,6 +15,10 @@ function createHome(world: TestWorld) {
   return { fixture, home: fixture.componentInstance, credential };
 }
 
+/** The frame after this one, and the task after it. */
+const afterNextPaint = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 function storedCommerce(world: TestWorld): unknown {
   const text = world.session.getItem(NAVIGATION_STATE_KEY);
   return text === null ? null : JSON.parse(text);
@@ -123,10 +127,11 @@ describe('HomePage', () => {
       credential.flush({ Data: { User: { commerces: list } } });
       await fixture.whenStable();
       const view = fixture.nativeElement as HTMLElement;
-      // Its place is kept from the first drawing; the button comes once Ionic has shown home.
+      // Its place is kept from the first drawing; the button comes once home has been shown.
       expect(!!view.querySelector('.home__switch-slot')).toBe(shown);
       expect(view.querySelector('[data-testid="home-switch"]')).toBeNull();
       home.ionViewDidEnter();
+      await afterNextPaint();
       await fixture.whenStable();
       expect(!!view.querySelector('.home__switch-slot [data-testid="home-switch"]')).toBe(shown);
     },
@@ -136,6 +141,7 @@ describe('HomePage', () => {
     const { fixture, credential } = createHome(setUp());
     credential.flush({ Data: { User: { commerces: [A, B] } } });
     fixture.componentInstance.ionViewDidEnter();
+    await afterNextPaint();
     await fixture.whenStable();
     const reward: HTMLButtonElement =
       fixture.nativeElement.querySelector('[data-testid="home-qr"]');

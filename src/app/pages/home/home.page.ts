@@ -70,7 +70,8 @@ export class HomePage {
   readonly loadFailed = signal(false);
   /**
    * Home is revealed once Ionic's elements in it have drawn themselves: the commerce switch (one
-   * more of them) is drawn once home is in view, in a slot that keeps its height meanwhile.
+   * more of them) is drawn once home has been painted in view, in a slot that keeps its height
+   * meanwhile.
    */
   readonly inView = signal(false);
   private loading = false;
@@ -95,7 +96,8 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
-    this.inView.set(true);
+    // After the frame that shows home: its building and first render are not on the way there.
+    if (!this.inView()) requestAnimationFrame(() => setTimeout(() => this.inView.set(true)));
   }
 
   /** Each return home tries the waiting tickets again: the network may be back. */
