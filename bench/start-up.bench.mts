@@ -2,7 +2,8 @@
 // (see support/peer-app.mts): cold loads in a fresh browser context each, 412x823, CPU 4x,
 // from local files, over fast 4G and over slow 4G, the time until the sign-in button can be
 // used, the main thread's blocking time before it, the largest contentful paint, and the time
-// until home shows when a token is stored, with the requests made until then. Then our second
+// until home shows when a token is stored (its title and its main actions, for both apps), with
+// the requests made until then. Then our second
 // start, served by the service worker. Both apps are served by the same small host (brotli or
 // gzip, "/api/" passed on to the development back-end).
 //
@@ -68,6 +69,8 @@ interface App {
   host: StaticServer;
   button: string;
   home: string;
+  /** Home's last main action: home counts as shown once it and the title are. */
+  homeAction: string;
   /** The static first paint's button, where the app has one. */
   painted?: string;
   tokenKey: string;
@@ -78,7 +81,12 @@ interface App {
  * `painted`, also when the button of the page's static first paint takes a press: shown, on top
  * where it is pressed, and its form marked as catching the press (`data-armed`).
  */
-function watchFor(selectors: { button: string; home: string; painted?: string }) {
+function watchFor(selectors: {
+  button: string;
+  home: string;
+  homeAction: string;
+  painted?: string;
+}) {
   const state = {
     button: -1,
     home: -1,
@@ -132,7 +140,13 @@ function watchFor(selectors: { button: string; home: string; painted?: string })
     const now = performance.now();
     if (state.painted < 0 && armed()) state.painted = now;
     if (state.button < 0 && shown(document.querySelector(selectors.button))) state.button = now;
-    if (state.home < 0 && shown(document.querySelector(selectors.home))) state.home = now;
+    if (
+      state.home < 0 &&
+      shown(document.querySelector(selectors.home)) &&
+      shown(document.querySelector(selectors.homeAction))
+    ) {
+      state.home = now;
+    }
     if (state.button < 0 || state.home < 0) requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
@@ -156,6 +170,7 @@ async function open(
   await context.addInitScript(watchFor, {
     button: app.button,
     home: app.home,
+    homeAction: app.homeAction,
     painted: app.painted,
   });
   if (asUser) {
@@ -303,6 +318,7 @@ try {
       host: await serveApp(ours, OUR_PORT, backend.origin),
       button: 'app-login [data-testid="login-submit"]',
       home: 'app-home [data-testid="header-title"]',
+      homeAction: 'app-home [data-testid="home-emit"]',
       painted: '#boot .login__submit',
       tokenKey: TOKEN_KEY,
     },
@@ -311,6 +327,7 @@ try {
       host: await serveApp(peerWeb, PEER_PORT, backend.origin),
       button: '#peer-submit',
       home: '#peer-home-title',
+      homeAction: 'app-peer-home ion-button:last-of-type',
       tokenKey: PEER_TOKEN_KEY,
     },
   );

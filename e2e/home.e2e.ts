@@ -151,3 +151,51 @@ test("home's code leaves ion-modal and the commerce list for the first modal", (
   expect(home.filter((name) => scriptsWith(modal).includes(name))).toEqual([]);
   expect(home.filter((name) => scriptsWith('app-commerce-selector').includes(name))).toEqual([]);
 });
+
+test('a start with a stored token: home without ion-content, and the switch drawn later moves nothing', async ({
+  page,
+  backend,
+}) => {
+  const token = await backend.tokenFor(MANAGERS.gestora);
+  await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+  // Frame by frame from the start: where the first action sits, the switch's slot, and whether
+  // the switch is drawn.
+  await page.addInitScript(() => {
+    const frames: { top: number; slot: number; switch: boolean }[] = [];
+    (window as unknown as { homeFrames: typeof frames }).homeFrames = frames;
+    const sample = () => {
+      const home = document.querySelector('app-home');
+      const action = home?.querySelector('[data-testid="home-nfc"]');
+      const slot = home?.querySelector('.home__switch-slot');
+      // From the first layout on, while Ionic still keeps the page transparent.
+      if (action && slot && action.getBoundingClientRect().height > 0) {
+        frames.push({
+          top: Math.round(action.getBoundingClientRect().top),
+          slot: Math.round(slot.getBoundingClientRect().height),
+          switch: !!slot.querySelector('[data-testid="home-switch"].hydrated'),
+        });
+      }
+      if (frames.length < 60) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.goto('/');
+  const home = screen(page, 'app-home');
+  await expect(home.getByTestId('header-title')).toHaveText(gestoraShops[0].name);
+  await expect(home.getByTestId('home-switch')).toBeVisible();
+  await expect(home.locator('main.home')).toHaveCount(1);
+  await expect(home.locator('ion-content')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { homeFrames: [] }).homeFrames.length))
+    .toBe(60);
+  const frames = await page.evaluate(
+    () =>
+      (window as unknown as { homeFrames: { top: number; slot: number; switch: boolean }[] })
+        .homeFrames,
+  );
+  expect(frames.at(-1)!.switch, 'the switch drawn').toBe(true);
+  expect(
+    [...new Set(frames.map((f) => `${f.top}/${f.slot}`))],
+    "the first action's place and the switch's slot, frame by frame",
+  ).toEqual([`${frames.at(-1)!.top}/${frames.at(-1)!.slot}`]);
+});

@@ -50,10 +50,10 @@ const VIEWPORTS: Viewport[] = [
 function contentExtent(page: Page) {
   return page.evaluate(() => {
     const screen = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)')!;
-    // The sign-in screen scrolls a plain block of its own in place of ion-content.
+    // The sign-in screen and home scroll a plain block of their own in place of ion-content.
     const content = screen.querySelectorAll<HTMLElement>(
       [
-        ':is(ion-content, .login) :is(h1, h2, p, ion-button, button, ion-input, input, img, section)',
+        ':is(ion-content, .login, main.home) :is(h1, h2, p, ion-button, button, ion-input, input, img, section)',
       ].join(),
     );
     let left = Infinity;
@@ -105,7 +105,9 @@ async function checkLayout(page: Page, name: string, viewport: Viewport): Promis
   const label = `${name} at ${viewport.width}x${viewport.height}${viewport.largeText ? ', text at 200 %' : ''}`;
   const top = await contentExtent(page);
   await page
-    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) :is(ion-content, .login)')
+    .locator(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) :is(ion-content, .login, main.home)',
+    )
     .evaluate(async (scroller: HTMLElement) => {
       if ('scrollToBottom' in scroller) await (scroller as HTMLIonContentElement).scrollToBottom(0);
       else scroller.scrollTop = scroller.scrollHeight;

@@ -15,6 +15,10 @@ function createHome(world: TestWorld) {
   return { fixture, home: fixture.componentInstance, credential };
 }
 
+/** The frame after this one, and the task after it. */
+const afterNextPaint = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
 function storedCommerce(world: TestWorld): unknown {
   const text = world.session.getItem(NAVIGATION_STATE_KEY);
   return text === null ? null : JSON.parse(text);
@@ -116,17 +120,28 @@ describe('HomePage', () => {
   it.each([
     [[A], false],
     [[A, B], true],
-  ])('offers "Cambiar Comercio" only for several commerces (%#)', async (list, shown) => {
-    const { fixture, credential } = createHome(setUp());
-    credential.flush({ Data: { User: { commerces: list } } });
-    await fixture.whenStable();
-    const button = fixture.nativeElement.querySelector('[data-testid="home-switch"]');
-    expect(!!button).toBe(shown);
-  });
+  ])(
+    'offers "Cambiar Comercio" only for several commerces, once home is in view (%#)',
+    async (list, shown) => {
+      const { fixture, home, credential } = createHome(setUp());
+      credential.flush({ Data: { User: { commerces: list } } });
+      await fixture.whenStable();
+      const view = fixture.nativeElement as HTMLElement;
+      // Its place is kept from the first drawing; the button comes once home has been shown.
+      expect(!!view.querySelector('.home__switch-slot')).toBe(shown);
+      expect(view.querySelector('[data-testid="home-switch"]')).toBeNull();
+      home.ionViewDidEnter();
+      await afterNextPaint();
+      await fixture.whenStable();
+      expect(!!view.querySelector('.home__switch-slot [data-testid="home-switch"]')).toBe(shown);
+    },
+  );
 
   it('never shows the reward button', async () => {
     const { fixture, credential } = createHome(setUp());
     credential.flush({ Data: { User: { commerces: [A, B] } } });
+    fixture.componentInstance.ionViewDidEnter();
+    await afterNextPaint();
     await fixture.whenStable();
     const reward: HTMLButtonElement =
       fixture.nativeElement.querySelector('[data-testid="home-qr"]');

@@ -7,9 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 
 import type { Commerce, CredentialAnswer } from '../../api/account.types';
 import type { CommerceChoice } from '../../commerce-selector/commerce-selector.component';
@@ -45,7 +43,7 @@ export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.
 /** The hub: loads the manager's commerces once and fixes the current one. */
 @Component({
   selector: 'app-home',
-  imports: [HeaderComponent, IonContent, IonButton],
+  imports: [HeaderComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -70,6 +68,12 @@ export class HomePage {
    * here, so the screen says so and offers to ask again.
    */
   readonly loadFailed = signal(false);
+  /**
+   * Home is revealed once Ionic's elements in it have drawn themselves: the commerce switch (one
+   * more of them) is drawn once home has been painted in view, in a slot that keeps its height
+   * meanwhile.
+   */
+  readonly inView = signal(false);
   private loading = false;
   private selectorShown = false;
 
@@ -89,6 +93,11 @@ export class HomePage {
     // Every start of a signed-in manager passes here; what waits goes when home is shown.
     this.queue.start();
     afterNextRender(() => whenIdle(preloadNextScreens));
+  }
+
+  ionViewDidEnter(): void {
+    // After the frame that shows home: its building and first render are not on the way there.
+    if (!this.inView()) requestAnimationFrame(() => setTimeout(() => this.inView.set(true)));
   }
 
   /** Each return home tries the waiting tickets again: the network may be back. */
@@ -122,19 +131,18 @@ export class HomePage {
     }
     this.loading = true;
     this.loadFailed.set(false);
-    this.auth
-      .getUserData()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (fetched) => {
-          this.loading = false;
-          this.showCommerces(fetched);
-        },
-        error: () => {
-          this.loading = false;
-          this.loadFailed.set(true);
-        },
-      });
+    // Ended with home by hand: rxjs-interop's helper would be one more file on home's way.
+    const request = this.auth.getUserData().subscribe({
+      next: (fetched) => {
+        this.loading = false;
+        this.showCommerces(fetched);
+      },
+      error: () => {
+        this.loading = false;
+        this.loadFailed.set(true);
+      },
+    });
+    this.destroyRef.onDestroy(() => request.unsubscribe());
   }
 
   private showCommerces(answer: CredentialAnswer): void {
