@@ -10,13 +10,3 @@ export function whenIdle(work: () => void, timeoutMs = 3000): void {
     setTimeout(work, 300);
   }
 }
-
-/**
- * Fetches code ahead of need once the browser is idle, e.g. a screen's that is not opened from
- * the screen in view. A fetch that fails (offline) is dropped: the screen's opening asks again.
- */
-export function fetchWhenIdle(...loads: (() => Promise<unknown>)[]): void {
-  whenIdle(() => {
-    for (const load of loads) load().catch(() => undefined);
-  });
-}

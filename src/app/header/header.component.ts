@@ -2,13 +2,14 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   inject,
   input,
   linkedSignal,
 } from '@angular/core';
 
 import { Connection } from '../core/connection';
-import { fetchWhenIdle, whenIdle } from '../core/idle';
+import { whenIdle } from '../core/idle';
 import { injectModalOpener, loadModalCode } from '../core/modals';
 import { Navigator } from '../core/navigation';
 import { PersistentStore } from '../core/stores';
@@ -69,12 +70,15 @@ export class HeaderComponent {
   private menuShown = false;
 
   constructor() {
+    const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       whenIdle(() => {
+        // A bar already gone (its screen left at once) leaves the fetching to the next one.
+        if (destroyRef.destroyed) return;
         loadMenu().catch(() => undefined);
         loadModalCode().catch(() => undefined);
+        rewardScannerCode().catch(() => undefined);
       });
-      fetchWhenIdle(rewardScannerCode);
     });
   }
 

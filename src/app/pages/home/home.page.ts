@@ -92,7 +92,12 @@ export class HomePage {
     this.loadCommerces();
     // Every start of a signed-in manager passes here; what waits goes when home is shown.
     this.queue.start();
-    afterNextRender(() => whenIdle(preloadNextScreens));
+    afterNextRender(() =>
+      whenIdle(() => {
+        // Home already left: the screen in view fetches what it needs.
+        if (!this.destroyRef.destroyed) preloadNextScreens();
+      }),
+    );
   }
 
   ionViewDidEnter(): void {
