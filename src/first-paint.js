@@ -36,7 +36,8 @@ if (form) {
 
 // With a token stored the app goes from its start to home: home's files are asked for here,
 // beside the main script, all at once, rather than one after another as the app finds them
-// while it starts.
+// while it starts. A plain script of the page imports nothing: the paths are the app's
+// `opensOnSignIn` and the key its `TOKEN_KEY` (the start-check journey fails if they part).
 const homeFiles = document.querySelector('meta[name="home-files"]')?.content.split(' ') ?? [];
 const startsHome = () => {
   try {
