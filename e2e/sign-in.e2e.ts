@@ -282,6 +282,94 @@ test.describe('first paint', () => {
     expect(signIns).toHaveLength(1);
   });
 
+  /** Home's bar and actions: texts, names and places, from the picture or the live home. */
+  const homePicture = (page: Page, root: string) =>
+    page.evaluate((rootSelector) => {
+      const home = document.querySelector(rootSelector) as HTMLElement;
+      const boxes = ['.bar__row', '.header__title', '.bar__button', '.home__switch-slot', '.action']
+        .flatMap((selector) => [...home.querySelectorAll(selector)])
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => {
+          const box = el.getBoundingClientRect();
+          return [el.className, box.x, box.y, box.width, box.height].join(' ');
+        });
+      return {
+        text: home.innerText.replace(/\s+/g, ' ').trim(),
+        labels: [...home.querySelectorAll('[aria-label], [alt]')]
+          .filter((el) => el.getClientRects().length > 0)
+          .map((el) => el.getAttribute('aria-label') ?? el.getAttribute('alt')),
+        boxes,
+      };
+    }, root);
+
+  for (const mode of ['md', 'ios']) {
+    test(`with a token stored, home is drawn from the start check before the app, replaced in place (${mode})`, async ({
+      page,
+      backend,
+    }) => {
+      const token = await backend.tokenFor(MANAGERS.gestora);
+      await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+      const checks: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/credential')) checks.push(r.method());
+      });
+      const release = await holdApp(page);
+      await page.goto(`/?ionic:mode=${mode}`, { waitUntil: 'commit' });
+      const painted = page.locator('#boot .boot-home');
+      await expect(painted.locator('.header__title')).toHaveText(COMMERCES[0].name);
+      await expect(page.locator('#boot .login')).toBeHidden();
+      const before = await homePicture(page, '#boot .boot-home');
+      release();
+      const live = screen(page, 'app-home');
+      await expect(live.getByTestId('header-title')).toHaveText(COMMERCES[0].name);
+      // The commerce switch comes a frame after home: its place was kept.
+      await expect(live.getByTestId('home-switch')).toBeVisible();
+      await expect(page.locator('#boot')).toHaveCount(0);
+      const after = await homePicture(page, 'app-home');
+      const text = after.text.replace(' Cambiar Comercio', '');
+      expect({ ...after, text }).toEqual(before);
+      expect(checks).toEqual(['POST']);
+    });
+  }
+
+  test('a press on home drawn before the app is acted on once the app is up', async ({
+    page,
+    backend,
+  }) => {
+    const token = await backend.tokenFor(MANAGERS.gestora);
+    await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const emit = page.locator('#boot .boot-home [data-press="home-emit"]');
+    await emit.click();
+    await emit.click();
+    await expect(emit).toHaveAttribute('data-held', 'true');
+    release();
+    await expect(page).toHaveURL(/\/emitir$/);
+    // Back from there: home, once.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/inicio$/);
+    await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
+      COMMERCES[0].name,
+    );
+  });
+
+  test('a refused token leaves the sign-in screen drawn, and the app says why', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('fidel_app_api_token', 'made-up'));
+    const release = await holdApp(page);
+    const answered = page.waitForResponse('**/api/credential');
+    await page.goto('/', { waitUntil: 'commit' });
+    expect((await answered).status()).toBe(401);
+    await expect(page.locator('#boot .login__submit')).toBeVisible();
+    await expect(page.locator('#boot .boot-home')).toBeHidden();
+    release();
+    await expect(page.getByTestId('login-expired')).toHaveText(
+      '*Tu sesión ha caducado. Vuelve a iniciar sesión.',
+    );
+  });
+
   test('its eye button and links work before the app runs', async ({ page }) => {
     const release = await holdApp(page);
     await page.goto('/', { waitUntil: 'commit' });

@@ -1,12 +1,15 @@
-// Writes the files of a start to home into the built index.html (`<meta name="home-files">`),
-// which first-paint.js reads to ask for them at once when a token is stored. index.html belongs
+// Writes the files of a start to home into the built index.html (`<meta name="home-files">`):
+// first home's painter (home-paint.js, which the build emits unhashed and unannounced; renamed
+// here with its content's hash, so it is cached as the other hashed files are), loaded by
+// first-paint.js when a token is stored, then the files it asks for at once. index.html belongs
 // to its build, so a version kept by the service worker always carries its own list. The files:
 // home's (the chunk that defines app-home) and the HTTP client's (the chunk that gives
-// `createTransport`, which the start check is sent with), each with every chunk it imports
+// `createTransport`, which the start check is read with), each with every chunk it imports
 // statically, the main script left out.
 //
 //   node scripts/preload-home.mjs [dir]      (default dist/korvela/browser)
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist/korvela/browser';
@@ -45,9 +48,19 @@ if (!EMPTY.test(index)) throw new Error('index.html has no empty <meta name="hom
 if (!/<script src="first-paint-[\w-]+\.js"/.test(index)) {
   throw new Error('index.html does not load first-paint.js, which reads the list');
 }
+/** home-paint.js under its content's hash (as the build names its files: 8 of base32). */
+function hashedPainter() {
+  const plain = 'home-paint.js';
+  const hash = createHash('sha256').update(readFileSync(join(dir, plain))).digest();
+  const name = `home-paint-${BigInt('0x' + hash.subarray(0, 5).toString('hex')).toString(32).toUpperCase().padStart(8, '0')}.js`;
+  renameSync(join(dir, plain), join(dir, name));
+  return name;
+}
+
 const files = homeFiles();
+const painter = hashedPainter();
 writeFileSync(
   join(dir, 'index.html'),
-  index.replace(EMPTY, `<meta name="home-files" content="${files.join(' ')}">`),
+  index.replace(EMPTY, `<meta name="home-files" content="${[painter, ...files].join(' ')}">`),
 );
-console.log(`index.html: ${files.length} files of a start to home`);
+console.log(`index.html: home's painter ${painter} and ${files.length} files of a start to home`);

@@ -34,28 +34,36 @@ if (form) {
   form.dataset.armed = 'true';
 }
 
-// With a token stored the app goes from its start to home: home's files are asked for here,
-// beside the main script, all at once, rather than one after another as the app finds them
-// while it starts. A plain script of the page imports nothing: the paths are the app's
-// `opensOnSignIn` and the key its `TOKEN_KEY` (the start-check journey fails if they part).
+// With a token stored the app goes from its start to home. Its first question, whether the token
+// still holds, is sent here, before the app's code has run: the app's request layer takes this
+// answer for its own request (`takeSentCheck` in http-client.ts), so one request is made. The
+// painter of home (the first file of the build's list) is loaded beside it: it asks for home's
+// files and draws home from the answer, as this page draws the sign-in screen. A plain script of
+// the page imports nothing: the paths are the app's `opensOnSignIn`, the key its `TOKEN_KEY` and
+// the address its `apiUrl` (the start-check journeys fail if they part).
 const homeFiles = document.querySelector('meta[name="home-files"]')?.content.split(' ') ?? [];
-const startsHome = () => {
+const storedToken = () => {
   try {
     const path = location.pathname;
-    return (path === '/' || path === '/login') && !!localStorage.getItem('fidel_app_api_token');
+    return (path === '/' || path === '/login') && localStorage.getItem('fidel_app_api_token');
   } catch {
     // Storage refused (a private mode): the app then finds its way without the hint.
-    return false;
+    return null;
   }
 };
-if (homeFiles[0] && startsHome()) {
-  // Added at once: one insertion into the page rather than one for each file.
-  const links = document.createDocumentFragment();
-  for (const file of homeFiles) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    links.appendChild(link);
-  }
-  document.head.appendChild(links);
+const token = homeFiles[0] && storedToken();
+if (token) {
+  const authorization = 'Bearer ' + token;
+  const url = '/api/credential';
+  window.korvelaStartCheck = {
+    url,
+    authorization,
+    // Null when no answer came (or it was cut short): as the app's own request would fail.
+    answer: fetch(url, { method: 'POST', headers: { Authorization: authorization } })
+      .then((r) => r.text().then((text) => ({ status: r.status, statusText: r.statusText, text })))
+      .catch(() => null),
+  };
+  const painter = document.createElement('script');
+  painter.src = homeFiles[0];
+  document.head.append(painter);
 }

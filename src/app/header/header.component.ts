@@ -42,7 +42,6 @@ export const OFFLINE_TICKETS = 'Sin conexión: los tickets se guardarán en el d
   selector: 'app-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header.component.html',
-  styleUrl: './header.component.scss',
 })
 export class HeaderComponent {
   private readonly navigator = inject(Navigator);

@@ -1,8 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
-import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Observable } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 
 import { failureStatus, refusedByBackend } from '../core/request-failure';
 import { SessionExpiry } from '../core/session-expiry';
@@ -14,10 +13,9 @@ import {
   loadedOnce,
   TRANSPORT,
   type Transport,
-  transportReady,
   UNREADABLE_ANSWER_STATUS,
 } from './backend';
-import { readAnswer, transportOver, transportProviders } from './http-client';
+import { readAnswer, type SentAnswer, takeSentCheck, transportOver } from './http-client';
 import { UsersService } from './users.service';
 
 describe('request layer', () => {
@@ -277,25 +275,53 @@ describe('a transport whose code is still on the way', () => {
   });
 });
 
-describe('a transport made ready before the app starts', () => {
-  afterEach(() => vi.useRealTimers());
+describe('the start check the page sent before the app ran', () => {
+  afterEach(() => delete window.korvelaStartCheck);
 
-  it('is given at once, so the first request leaves when it is made', async () => {
-    const providers = await transportReady(() => Promise.resolve(transportProviders()), 1000);
-    setUpWorld({ token: 'tok-1', providers });
-    const transport = TestBed.inject(TRANSPORT)();
-    expect(transport).not.toBeInstanceOf(Promise);
-    expect(transport).toHaveProperty('send');
+  function sentByPage(answer: SentAnswer | null, authorization = 'Bearer tok-1'): void {
+    window.korvelaStartCheck = {
+      url: TEST_API + 'credential',
+      authorization,
+      answer: Promise.resolve(answer),
+    };
+  }
+
+  it("is the app's own check: its answer is taken once, and nothing more is sent", async () => {
+    const { http } = setUpWorld({ token: 'tok-1' });
+    sentByPage({ status: 200, statusText: 'OK', text: '{"Data":{"User":{"name":"Ana"}}}' });
+    const auth = TestBed.inject(AuthService);
+    await expect(firstValueFrom(auth.getUserData())).resolves.toEqual({
+      Data: { User: { name: 'Ana' } },
+    });
+    http.expectNone(() => true);
+    // Asked again (a retry): a request of its own.
+    auth.getUserData().subscribe();
+    http.expectOne(TEST_API + 'credential').flush({});
   });
 
   it.each([
-    ['late', () => new Promise<Provider[]>(() => undefined)],
-    ['failing to come', () => Promise.reject(new TypeError('Failed to fetch module'))],
-  ])('gives nothing when its code is %s: the request layer loads it', async (_, load) => {
-    vi.useFakeTimers();
-    const providers = transportReady(load, 1000);
-    await vi.advanceTimersByTimeAsync(1000);
-    await expect(providers).resolves.toEqual([]);
+    ['a refusal', { status: 403, statusText: 'Forbidden', text: '{"message":"no"}' }, 403],
+    ['a server failure', { status: 503, statusText: 'Unavailable', text: '' }, 503],
+    ['no answer', null, 0],
+    ['a success that cannot be read', { status: 200, statusText: 'OK', text: '{"Da' }, 502],
+  ])('fails as the request would on %s', async (_name, answer, status) => {
+    setUpWorld({ token: 'tok-1' });
+    sentByPage(answer);
+    const failure: unknown = await firstValueFrom(TestBed.inject(AuthService).getUserData()).catch(
+      (f: unknown) => f,
+    );
+    expect(failureStatus(failure)).toBe(status);
+  });
+
+  it('is not taken for another token, nor for another request', () => {
+    const { http } = setUpWorld({ token: 'tok-2' });
+    sentByPage({ status: 200, statusText: 'OK', text: '{}' }, 'Bearer tok-1');
+    TestBed.inject(AuthService).getUserData().subscribe();
+    http.expectOne(TEST_API + 'credential').flush({});
+    expect(window.korvelaStartCheck?.taken).toBeUndefined();
+    expect(takeSentCheck('GET', TEST_API + 'credential', { Authorization: 'Bearer tok-1' })).toBe(
+      null,
+    );
   });
 });
 

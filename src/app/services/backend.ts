@@ -1,10 +1,4 @@
-import {
-  EnvironmentInjector,
-  inject,
-  Injectable,
-  InjectionToken,
-  type Provider,
-} from '@angular/core';
+import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
 import { catchError, EMPTY, from, Observable, switchMap, throwError } from 'rxjs';
 
 import { isHttpFailure, RequestNotSent } from '../core/request-failure';
@@ -78,20 +72,6 @@ export const TRANSPORT = new InjectionToken<() => Transport | Promise<Transport>
     return loadedOnce(() => import('./http-client').then((m) => m.createTransport(parent)));
   },
 });
-
-/**
- * The providers that `load` brings within `limitMs` (`transportProviders` in `http-client.ts`:
- * TRANSPORT given at once, so a request leaves when it is made); none when they are late or
- * fail to come, and the request layer then loads its code with the first request (joining the
- * load already under way).
- */
-export function transportReady(
-  load: () => Promise<Provider[]>,
-  limitMs: number,
-): Promise<Provider[]> {
-  const late = new Promise<Provider[]>((resolve) => setTimeout(() => resolve([]), limitMs));
-  return Promise.race([load(), late]).catch(() => []);
-}
 
 /**
  * The request conventions every service follows: base URL + path, JSON bodies with their keys

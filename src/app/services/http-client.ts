@@ -4,15 +4,10 @@ import {
   provideHttpClient as provideAngularHttpClient,
   withFetch,
 } from '@angular/common/http';
-import {
-  createEnvironmentInjector,
-  EnvironmentInjector,
-  inject,
-  type Provider,
-} from '@angular/core';
-import { map } from 'rxjs';
+import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
+import { from, map, type Observable } from 'rxjs';
 
-import { TRANSPORT, type Transport, UNREADABLE_ANSWER, UNREADABLE_ANSWER_STATUS } from './backend';
+import { type Transport, UNREADABLE_ANSWER, UNREADABLE_ANSWER_STATUS } from './backend';
 
 /** Angular's HTTP client as the app sets it up: over `fetch`. */
 export const provideHttpClient = () => provideAngularHttpClient(withFetch());
@@ -39,6 +34,62 @@ export function readAnswer<T>(text: string | null, url = ''): T {
   return (parsed !== null && typeof parsed === 'object' ? parsed : {}) as T;
 }
 
+/** An answer as the page's first script (first-paint.js) read it; null when none came. */
+export interface SentAnswer {
+  status: number;
+  statusText: string;
+  text: string;
+}
+
+/**
+ * The start check that first-paint.js sends as the page loads, with a token stored, before the
+ * app's code has run; `taken` once the app's own check has used its answer.
+ */
+export interface SentCheck {
+  url: string;
+  authorization: string;
+  answer: Promise<SentAnswer | null>;
+  taken?: boolean;
+}
+
+declare global {
+  interface Window {
+    korvelaStartCheck?: SentCheck;
+  }
+}
+
+/**
+ * The answer of the check the page sent, for the app's own request when it is the same one
+ * (a POST to the same address with the same token), once; null for any other request.
+ */
+export function takeSentCheck(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  page: { korvelaStartCheck?: SentCheck } = window,
+): Promise<SentAnswer | null> | null {
+  const sent = page.korvelaStartCheck;
+  if (
+    !sent ||
+    sent.taken ||
+    method !== 'POST' ||
+    url !== sent.url ||
+    headers['Authorization'] !== sent.authorization
+  ) {
+    return null;
+  }
+  sent.taken = true;
+  return sent.answer;
+}
+
+/** The page's answer as the HTTP client would have delivered it: the body, or its failure. */
+function asReceived<T>(answer: SentAnswer | null, url: string): T {
+  if (!answer) throw new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url });
+  const { status, statusText, text } = answer;
+  if (status >= 200 && status < 300) return readAnswer<T>(text, url);
+  throw new HttpErrorResponse({ status, statusText, error: text, url });
+}
+
 /** Requests through `http`: the body read as text, then as the callers read it. */
 export function transportOver(http: HttpClient): Transport {
   return {
@@ -47,10 +98,13 @@ export function transportOver(http: HttpClient): Transport {
       url: string,
       body: object | null,
       headers: Record<string, string>,
-    ) =>
-      http
+    ): Observable<T> => {
+      const sent = takeSentCheck(method, url, headers);
+      if (sent) return from(sent).pipe(map((answer) => asReceived<T>(answer, url)));
+      return http
         .request(method, url, { body, headers, responseType: 'text' })
-        .pipe(map((text) => readAnswer<T>(text, url))),
+        .pipe(map((text) => readAnswer<T>(text, url)));
+    },
   };
 }
 
@@ -61,17 +115,4 @@ export function transportOver(http: HttpClient): Transport {
  */
 export function createTransport(parent: EnvironmentInjector): Transport {
   return transportOver(createEnvironmentInjector([provideHttpClient()], parent).get(HttpClient));
-}
-
-/** TRANSPORT given at once, for a start whose first request is known to come (`main.ts`). */
-export function transportProviders(): Provider[] {
-  return [
-    {
-      provide: TRANSPORT,
-      useFactory: () => {
-        const transport = createTransport(inject(EnvironmentInjector));
-        return () => transport;
-      },
-    },
-  ];
 }

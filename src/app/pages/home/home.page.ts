@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  ElementRef,
   inject,
   signal,
 } from '@angular/core';
@@ -23,6 +24,7 @@ import { PersistentStore, TOKEN_KEY } from '../../core/stores';
 import { HeaderComponent } from '../../header/header.component';
 import { AuthService } from '../../services/auth.service';
 import { SessionService } from '../../services/session.service';
+import { takeOverPaintedHome } from './painted-home';
 
 /**
  * The screens home's buttons open, fetched and evaluated while the manager looks at home: the
@@ -46,7 +48,6 @@ export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.
   imports: [HeaderComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
-  styleUrl: './home.page.scss',
 })
 export class HomePage {
   // The credential request through the start check's own service (in the first bundle), not
@@ -92,6 +93,8 @@ export class HomePage {
     this.loadCommerces();
     // Every start of a signed-in manager passes here; what waits goes when home is shown.
     this.queue.start();
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => takeOverPaintedHome(host.ownerDocument, host));
     afterNextRender(() =>
       whenIdle(() => {
         // Home already left: the screen in view fetches what it needs.
