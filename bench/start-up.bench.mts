@@ -10,9 +10,11 @@
 // "Sign-in button usable" is, for our app, the earlier of two moments: the first paint's
 // sign-in screen working (index.html's screen once first-paint.js has armed it, painted and on
 // top: typing, Enter, its button, the eye button and the links all work there, and a sign-in
-// started there is sent once the app is up) and the live screen's button shown. The peer has
-// no first paint, so its figure is its live button. The live button's own time is reported on
-// the next line, with its ratio and no verdict.
+// started there is sent once the app is up) and the live screen's button shown. "Home shown" is
+// likewise the earlier of index.html's home (drawn by home-paint.js from the start check's
+// answer, armed and on top: a press of its buttons is acted on once the app is up) and the live
+// home. The peer has neither, so its figures are its live screens'. The live screen's own time
+// is reported on the next line, with its ratio and no verdict.
 //
 // BENCH_BASELINE=<folder of another build of this app> measures that build too, interleaved
 // with the other two (e.g. the build before a change): its figures come from the same run.
@@ -73,6 +75,8 @@ interface App {
   homeAction: string;
   /** The static first paint's button, where the app has one. */
   painted?: string;
+  /** The static first paint's home (title, then last main action), where the app has one. */
+  paintedHome?: [string, string];
   tokenKey: string;
 }
 
@@ -86,11 +90,13 @@ function watchFor(selectors: {
   home: string;
   homeAction: string;
   painted?: string;
+  paintedHome?: [string, string];
 }) {
   const state = {
     button: -1,
     home: -1,
     painted: -1,
+    paintedHome: -1,
     fcp: -1,
     longTasks: [] as [number, number][],
     lcp: { at: -1, what: '' },
@@ -139,6 +145,10 @@ function watchFor(selectors: {
   const poll = () => {
     const now = performance.now();
     if (state.painted < 0 && armed()) state.painted = now;
+    if (state.paintedHome < 0 && selectors.paintedHome) {
+      const [title, action] = selectors.paintedHome.map((s) => document.querySelector(s));
+      if (shown(title) && shown(action) && onTop(action!)) state.paintedHome = now;
+    }
     if (state.button < 0 && shown(document.querySelector(selectors.button))) state.button = now;
     if (
       state.home < 0 &&
@@ -172,6 +182,7 @@ async function open(
     home: app.home,
     homeAction: app.homeAction,
     painted: app.painted,
+    paintedHome: app.paintedHome,
   });
   if (asUser) {
     // The app keeps its service worker out of automated browsers (the end-to-end suite); this
@@ -199,8 +210,8 @@ async function open(
 interface Sample {
   ms: number;
   /**
-   * When a press of sign-in is first taken: the live button, or before it the first paint's
-   * button (a press there is acted on once the app is up, and shown at once as under way).
+   * When a press is first taken: the live button (or home), or before it the first paint's
+   * button (or home): a press there is acted on once the app is up, and shown at once.
    */
   pressMs: number;
   blockingMs: number;
@@ -226,6 +237,7 @@ async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
           button: number;
           home: number;
           painted: number;
+          paintedHome: number;
           fcp: number;
           longTasks: number[][];
           lcp: { at: number; what: string };
@@ -240,8 +252,9 @@ async function measure(page: Page, what: 'button' | 'home'): Promise<Sample> {
       performance.getEntriesByType('resource').filter((e) => e.startTime < at).length + 1;
     // The painted button takes presses once it is armed and on screen: not before the first
     // paint (laid out is not yet seen).
-    const painted = bench.painted >= 0 && bench.fcp >= 0 ? Math.max(bench.painted, bench.fcp) : -1;
-    const pressMs = key === 'button' && painted >= 0 ? Math.min(painted, at) : at;
+    const first = key === 'button' ? bench.painted : bench.paintedHome;
+    const painted = first >= 0 && bench.fcp >= 0 ? Math.max(first, bench.fcp) : -1;
+    const pressMs = painted >= 0 ? Math.min(painted, at) : at;
     return {
       ms: at,
       pressMs,
@@ -320,6 +333,10 @@ try {
       home: 'app-home [data-testid="header-title"]',
       homeAction: 'app-home [data-testid="home-emit"]',
       painted: '#boot .login__submit',
+      paintedHome: [
+        '#boot .boot-home[data-armed] .header__title',
+        '#boot .boot-home[data-armed] [data-press="home-emit"]',
+      ],
       tokenKey: TOKEN_KEY,
     },
     {
@@ -389,8 +406,9 @@ const cells = (byApp: (typeof results)[string], pick: (s: Sample[]) => string) =
     .map((name) => pick(byApp[name as AppName] ?? []))
     .join(' | ');
 for (const [name, byApp] of Object.entries(results)) {
-  // For sign-in, the moment a person can use the screen: the first paint's or the live one.
-  const usable = name.startsWith('sign-in') ? 'pressMs' : 'ms';
+  // The moment a person can use the screen: the first paint's or the live one.
+  const usable = 'pressMs';
+  const signIn = name.startsWith('sign-in');
   const timing = (key: 'ms' | 'pressMs') => (samples: Sample[]) => {
     const t = spread(samples.map((x) => x[key]));
     return `${t.median} ms (${t.p25}–${t.p75})`;
@@ -409,14 +427,11 @@ for (const [name, byApp] of Object.entries(results)) {
   console.log(
     `| ${name} | ${cells(byApp, timing(usable))} | ${ratio} | ≤ ${TARGET_RATIO} ${ok ? 'met' : 'MISSED'} |`,
   );
-  const until = usable === 'pressMs' ? 'the live button' : 'then';
-  let liveRatio: number | undefined;
-  if (usable === 'pressMs') {
-    liveRatio = ratioFor('ms');
-    console.log(
-      `|   the live screen's button | ${cells(byApp, timing('ms'))} | ${liveRatio} | – |`,
-    );
-  }
+  const until = signIn ? 'the live button' : 'the live home';
+  const liveRatio = ratioFor('ms');
+  console.log(
+    `|   the live ${signIn ? "screen's button" : 'home'} | ${cells(byApp, timing('ms'))} | ${liveRatio} | – |`,
+  );
   const pb = median(byApp.peer!.map((s) => s.blockingMs));
   const ob = median(byApp.ours!.map((s) => s.blockingMs));
   console.log(

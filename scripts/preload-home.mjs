@@ -1,4 +1,5 @@
-// Writes the files of a start to home into the built index.html (`<meta name="home-files">`):
+// Writes the files of a start to home into the built index.html (`<meta name="home-files">`,
+// with the start check's address, `data-check`):
 // first home's painter (home-paint.js, which the build emits unhashed and unannounced; renamed
 // here with its content's hash, so it is cached as the other hashed files are), loaded by
 // first-paint.js when a token is stored, then the files it asks for at once. index.html belongs
@@ -51,16 +52,30 @@ if (!/<script src="first-paint-[\w-]+\.js"/.test(index)) {
 /** home-paint.js under its content's hash (as the build names its files: 8 of base32). */
 function hashedPainter() {
   const plain = 'home-paint.js';
-  const hash = createHash('sha256').update(readFileSync(join(dir, plain))).digest();
-  const name = `home-paint-${BigInt('0x' + hash.subarray(0, 5).toString('hex')).toString(32).toUpperCase().padStart(8, '0')}.js`;
+  const hash = createHash('sha256')
+    .update(readFileSync(join(dir, plain)))
+    .digest();
+  const name = `home-paint-${BigInt('0x' + hash.subarray(0, 5).toString('hex'))
+    .toString(32)
+    .toUpperCase()
+    .padStart(8, '0')}.js`;
   renameSync(join(dir, plain), join(dir, name));
   return name;
 }
+
+/**
+ * The start check's address, which first-paint.js sends the check to: the browser build's
+ * `apiUrl` (src/environments/environment.ts) and the credential request's path.
+ */
+const START_CHECK = '/api/credential';
 
 const files = homeFiles();
 const painter = hashedPainter();
 writeFileSync(
   join(dir, 'index.html'),
-  index.replace(EMPTY, `<meta name="home-files" content="${[painter, ...files].join(' ')}">`),
+  index.replace(
+    EMPTY,
+    `<meta name="home-files" content="${[painter, ...files].join(' ')}" data-check="${START_CHECK}">`,
+  ),
 );
 console.log(`index.html: home's painter ${painter} and ${files.length} files of a start to home`);

@@ -4,7 +4,8 @@ import { App } from './app/app';
 import { appConfig } from './app/app.config';
 import { whenIdle } from './app/core/idle';
 import { DURABLE_KEYS, DURABLE_STORAGE } from './app/core/stores';
-import { opensOnSignIn, removeFirstPaint, retireFirstPaint } from './app/pages/login/first-paint';
+import { opensOnSignIn } from './app/pages/login/first-paint';
+import { removeFirstPaint, retireFirstPaint } from './app/pages/shared/first-paint';
 import { openDurableStorage } from './app/platform/storage';
 import { TRANSPORT } from './app/services/backend';
 import { environment } from './environments/environment';
@@ -13,14 +14,30 @@ import { environment } from './environments/environment';
 // plain page instead of on a picture of the wrong one.
 if (!opensOnSignIn(location.pathname)) removeFirstPaint(document);
 
+/** Longest Angular's start waits for the answer of the start check the page sent. */
+const ANSWER_WAIT_MS = 500;
+
+/**
+ * With a token stored the page has sent the start check (first-paint.js), and home is drawn
+ * from its answer (home-paint.js): Angular's start, which holds the main thread for a while,
+ * waits until that answer is in (briefly: a slow one does not hold the app back, the sign-in
+ * screen's picture works meanwhile) and the frame with home is shown.
+ */
+async function homeDrawnFirst(answer: Promise<unknown>): Promise<void> {
+  await Promise.race([answer, new Promise((late) => setTimeout(late, ANSWER_WAIT_MS))]);
+  if (document.hidden) return;
+  await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+}
+
 // The persistent store is synchronous: on the phone its values are read from the Keychain/
 // Keystore before the first screen exists.
 openDurableStorage(DURABLE_KEYS)
-  .then((durable) =>
-    bootstrapApplication(App, {
+  .then(async (durable) => {
+    if (window.korvelaStartCheck) await homeDrawnFirst(window.korvelaStartCheck.answer);
+    return bootstrapApplication(App, {
       providers: [...appConfig.providers, { provide: DURABLE_STORAGE, useValue: durable }],
-    }),
-  )
+    });
+  })
   .then(async (app) => {
     await app.whenStable();
     // What follows waits until the first screen is drawn: after a start with a token, the app

@@ -288,7 +288,7 @@ describe('the start check the page sent before the app ran', () => {
 
   it("is the app's own check: its answer is taken once, and nothing more is sent", async () => {
     const { http } = setUpWorld({ token: 'tok-1' });
-    sentByPage({ status: 200, statusText: 'OK', text: '{"Data":{"User":{"name":"Ana"}}}' });
+    sentByPage({ status: 200, text: '{"Data":{"User":{"name":"Ana"}}}' });
     const auth = TestBed.inject(AuthService);
     await expect(firstValueFrom(auth.getUserData())).resolves.toEqual({
       Data: { User: { name: 'Ana' } },
@@ -300,10 +300,10 @@ describe('the start check the page sent before the app ran', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, statusText: 'Forbidden', text: '{"message":"no"}' }, 403],
-    ['a server failure', { status: 503, statusText: 'Unavailable', text: '' }, 503],
+    ['a refusal', { status: 403, text: '{"message":"no"}' }, 403],
+    ['a server failure', { status: 503, text: '' }, 503],
     ['no answer', null, 0],
-    ['a success that cannot be read', { status: 200, statusText: 'OK', text: '{"Da' }, 502],
+    ['a success that cannot be read', { status: 200, text: '{"Da' }, 502],
   ])('fails as the request would on %s', async (_name, answer, status) => {
     setUpWorld({ token: 'tok-1' });
     sentByPage(answer);
@@ -315,7 +315,7 @@ describe('the start check the page sent before the app ran', () => {
 
   it('is not taken for another token, nor for another request', () => {
     const { http } = setUpWorld({ token: 'tok-2' });
-    sentByPage({ status: 200, statusText: 'OK', text: '{}' }, 'Bearer tok-1');
+    sentByPage({ status: 200, text: '{}' }, 'Bearer tok-1');
     TestBed.inject(AuthService).getUserData().subscribe();
     http.expectOne(TEST_API + 'credential').flush({});
     expect(window.korvelaStartCheck?.taken).toBeUndefined();

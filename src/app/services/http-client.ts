@@ -37,7 +37,6 @@ export function readAnswer<T>(text: string | null, url = ''): T {
 /** An answer as the page's first script (first-paint.js) read it; null when none came. */
 export interface SentAnswer {
   status: number;
-  statusText: string;
   text: string;
 }
 
@@ -85,9 +84,9 @@ export function takeSentCheck(
 /** The page's answer as the HTTP client would have delivered it: the body, or its failure. */
 function asReceived<T>(answer: SentAnswer | null, url: string): T {
   if (!answer) throw new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url });
-  const { status, statusText, text } = answer;
+  const { status, text } = answer;
   if (status >= 200 && status < 300) return readAnswer<T>(text, url);
-  throw new HttpErrorResponse({ status, statusText, error: text, url });
+  throw new HttpErrorResponse({ status, error: text, url });
 }
 
 /** Requests through `http`: the body read as text, then as the callers read it. */

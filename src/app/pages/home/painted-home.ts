@@ -1,4 +1,4 @@
-import { retireFirstPaint } from '../login/first-paint';
+import { retireFirstPaint } from '../shared/first-paint';
 
 /**
  * Takes the place of index.html's picture of home (drawn by src/home-paint.js before the app was

@@ -1,4 +1,5 @@
-import { retireFirstPaint, takeFirstPaintInput } from './first-paint';
+import { retireFirstPaint } from '../shared/first-paint';
+import { takeFirstPaintInput } from './first-paint';
 
 describe('the first paint taken over by the live screen', () => {
   function paint(submitted: boolean): HTMLElement {

@@ -1,4 +1,4 @@
-import { whenIdle } from '../../core/idle';
+import { BOOT } from '../shared/first-paint';
 
 /**
  * index.html paints the sign-in screen before any script runs (`#boot`): the same look, texts
@@ -15,8 +15,6 @@ export interface FirstPaintInput {
   /** The sign-in button was pressed (or Enter in a field): noted by src/first-paint.js. */
   submitted: boolean;
 }
-
-const BOOT = 'boot';
 
 /** The addresses that open on the sign-in screen, the one index.html paints. */
 export function opensOnSignIn(path: string): boolean {
@@ -37,23 +35,4 @@ export function takeFirstPaintInput(doc: Document): FirstPaintInput | null {
       active === 'boot-phonemail' ? 'phonemail' : active === 'boot-password' ? 'password' : null,
     submitted: boot.querySelector('form')?.dataset['submitted'] === 'true',
   };
-}
-
-/** The first paint only costs memory once a screen of the app is up. */
-export function removeFirstPaint(doc: Document): void {
-  doc.getElementById(BOOT)?.remove();
-}
-
-/**
- * Once the live screen lies on top: the first paint leaves screen readers and input at once, and
- * the page when the browser is idle. Removed at once, its paint is lost to the browser's record
- * of the largest paint (Chromium drops a paint whose element is gone before it is reported,
- * which the app's start delays), which would then date the screen from the live redraw.
- */
-export function retireFirstPaint(doc: Document): void {
-  const boot = doc.getElementById(BOOT);
-  if (!boot || boot.hasAttribute('inert')) return;
-  boot.setAttribute('inert', '');
-  boot.setAttribute('aria-hidden', 'true');
-  whenIdle(() => boot.remove(), 1000);
 }

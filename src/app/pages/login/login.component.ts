@@ -13,8 +13,9 @@ import { MSG_SESSION_EXPIRED, SessionExpiry } from '../../core/session-expiry';
 import { SETTINGS } from '../../core/settings';
 import { PersistentStore } from '../../core/stores';
 import { AuthService, type StartCheckOutcome } from '../../services/auth.service';
+import { removeFirstPaint, retireFirstPaint } from '../shared/first-paint';
 import { loadHomePage } from '../shared/load-home';
-import { removeFirstPaint, retireFirstPaint, takeFirstPaintInput } from './first-paint';
+import { takeFirstPaintInput } from './first-paint';
 import {
   formErrorsFor,
   MSG_NOT_A_MANAGER,
