@@ -354,6 +354,40 @@ test.describe('first paint', () => {
     );
   });
 
+  test('with tickets kept on the device the sign-in screen stays drawn until the live home', async ({
+    page,
+    backend,
+  }) => {
+    await page.goto('/');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          // The app's device store with one ticket in it, as a start after an offline day finds it.
+          const opening = indexedDB.open('korvela-device', 1);
+          opening.onupgradeneeded = () => {
+            opening.result.createObjectStore('tickets', { keyPath: 'id' });
+            opening.result.createObjectStore('journal', { keyPath: 'id' });
+          };
+          opening.onsuccess = () => {
+            const tx = opening.result.transaction('tickets', 'readwrite');
+            tx.objectStore('tickets').put({ id: 'kept-1', state: 'refused' });
+            tx.oncomplete = () => (opening.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+    );
+    const token = await backend.tokenFor(MANAGERS.gestora);
+    await page.evaluate((t) => localStorage.setItem('fidel_app_api_token', t), token);
+    await holdApp(page);
+    const answered = page.waitForResponse('**/api/credential');
+    await page.reload({ waitUntil: 'commit' });
+    expect((await answered).status()).toBe(200);
+    // Given time to draw home, it does not: the live home lists the ticket above its buttons.
+    await page.waitForTimeout(300);
+    await expect(page.locator('#boot .login__submit')).toBeVisible();
+    await expect(page.locator('#boot .boot-home')).toBeHidden();
+  });
+
   test('a refused token leaves the sign-in screen drawn, and the app says why', async ({
     page,
   }) => {

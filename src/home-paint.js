@@ -3,7 +3,8 @@
 // first-paint.js sent has accepted the token, draws home in place of the sign-in screen from
 // that answer (index.html holds its picture, `.boot-home`), as index.html draws the sign-in
 // screen: home is then there before the app is. A refusal, no answer or an answer without
-// commerces leaves the sign-in screen, and the app says why. A press of one of home's buttons
+// commerces leaves the sign-in screen, and the app says why; tickets kept on the device leave it
+// too (see `ticketsKept`). A press of one of home's buttons
 // is noted (`data-pressed` on #boot): the live home, which takes the picture's place, presses
 // its own one. The commerce shown is the app's choice (`commercesOf`, `currentCommerceIn`,
 // `commerceName`; the first-paint journeys fail if they part).
@@ -73,7 +74,43 @@ home?.addEventListener('click', (event) => {
   button.dataset.held = 'true';
 });
 
-window.korvelaStartCheck?.answer.then((answer) => {
-  const commerces = commercesIn(answer);
-  if (commerces) paint(commerces);
-});
+/**
+ * How many tickets the device keeps (the app's `DEVICE_RECORDS`, store "tickets"): the live home
+ * lists them above its buttons, which the picture cannot, so with any kept home is not drawn
+ * here (its buttons would move down under a finger when the live home comes). The database is
+ * never made here: a device without it keeps none.
+ */
+function ticketsKept() {
+  return new Promise((resolve) => {
+    let opening;
+    try {
+      opening = indexedDB.open('korvela-device', 1);
+    } catch {
+      // No database here (a private mode): none kept.
+      resolve(0);
+      return;
+    }
+    opening.onupgradeneeded = () => opening.transaction.abort();
+    opening.onerror = () => resolve(0);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      try {
+        const counting = db.transaction('tickets').objectStore('tickets').count();
+        counting.onsuccess = () => resolve(counting.result);
+        counting.onerror = () => resolve(1);
+      } catch {
+        resolve(1);
+      } finally {
+        db.close();
+      }
+    };
+  });
+}
+
+const sent = window.korvelaStartCheck;
+if (sent) {
+  Promise.all([sent.answer, ticketsKept()]).then(([answer, tickets]) => {
+    const commerces = commercesIn(answer);
+    if (commerces && tickets === 0) paint(commerces);
+  });
+}
