@@ -75,6 +75,20 @@ async function signIn(engine: Engine): Promise<void> {
   await at(engine, /^\/inicio$/);
 }
 
+/**
+ * A start with the token stored: the page sends the start check and draws home from its answer
+ * before the app, which then takes its place (the first paint leaves the page).
+ */
+async function startWithToken(engine: Engine): Promise<void> {
+  await engine.open(`${origin}/`);
+  await at(engine, /^\/inicio$/);
+  await until('the live home to take the first paint over', async () =>
+    engine.run<boolean>(
+      `return !document.getElementById('boot') && !!document.querySelector('app-home [data-testid="header-title"]')?.textContent.trim()`,
+    ),
+  );
+}
+
 /** Home → "/otros" → e-mail look-up → "/user_ok" → "/opciones". */
 async function customerByMail(engine: Engine): Promise<void> {
   await engine.click('app-home [data-testid="home-other"]');
@@ -158,11 +172,12 @@ for (const [name, launch] of [
   ['WebKitGTK', () => webkit(DRIVER_PORT, PHONE.width, PHONE.height)],
 ] as const) {
   describe(name, () => {
-    test('the counter walk: sign-in, e-mail look-up, ticket, discount, card reader, sign-out', async (t) => {
+    test('the counter walk: sign-in, a start with the token, e-mail look-up, ticket, discount, card reader, sign-out', async (t) => {
       const engine = await launch();
       try {
         t.diagnostic(`engine: ${await engine.version()}`);
         await signIn(engine);
+        await startWithToken(engine);
         await customerByMail(engine);
         await ticket(engine);
         await discount(engine);
