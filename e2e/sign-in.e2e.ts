@@ -332,21 +332,32 @@ test.describe('first paint', () => {
     });
   }
 
-  test('a press on home drawn before the app is acted on once the app is up', async ({
+  test('a press on home drawn before the live home is acted on once it is up', async ({
     page,
     backend,
   }) => {
     const token = await backend.tokenFor(MANAGERS.gestora);
     await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
-    const release = await holdApp(page);
+    // Home's code held back: the app is up (its empty frame over the picture), home is not yet.
+    const homeFiles = new Set(screenScripts('app-home'));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => homeFiles.has(url.pathname.split('/').pop()!),
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+    );
     await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('ion-app')).toBeAttached();
     const emit = page.locator('#boot .boot-home [data-press="home-emit"]');
+    // The press reaches the picture, not the frame drawn over it; a second one changes nothing.
     await emit.click();
-    await emit.click();
+    await page.locator('#boot .boot-home [data-press="home-other"]').click();
     await expect(emit).toHaveAttribute('data-held', 'true');
     release();
     await expect(page).toHaveURL(/\/emitir$/);
-    // Back from there: home, once.
     await page.goBack();
     await expect(page).toHaveURL(/\/inicio$/);
     await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
