@@ -1,9 +1,26 @@
 import type { Page } from '@playwright/test';
 
-import { expect, fillIonInput, screen, test } from './fixtures';
+import { type BackendHooks, expect, fillIonInput, screen, test } from './fixtures';
 import { audit } from './support/a11y';
 import { screenScripts, scriptsWith } from './support/built-chunks';
 import { COMMERCES, DEMO_PASSWORD, MANAGERS } from './support/demo';
+
+/**
+ * The manager's token stored before the page loads, as a start after an earlier sign-in finds
+ * it; the credential requests the page makes are listed as they go.
+ */
+async function startWithToken(
+  page: Page,
+  backend: BackendHooks,
+): Promise<{ token: string; checks: string[] }> {
+  const token = await backend.tokenFor(MANAGERS.gestora);
+  await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/credential')) checks.push(r.method());
+  });
+  return { token, checks };
+}
 
 test.describe('sign-in', () => {
   test('shows the form messages in order and sends nothing', async ({ page }) => {
@@ -126,12 +143,7 @@ test.describe('start check', () => {
     page,
     backend,
   }) => {
-    const token = await backend.tokenFor(MANAGERS.gestora);
-    await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
-    const checks: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/credential')) checks.push(r.method());
-    });
+    const { checks } = await startWithToken(page, backend);
     await page.goto('/');
     await expect(page).toHaveURL(/\/inicio$/);
     await expect(screen(page, 'app-home').getByTestId('header-title')).toHaveText(
@@ -176,8 +188,7 @@ test.describe('start check', () => {
     context,
     backend,
   }) => {
-    const token = await backend.tokenFor(MANAGERS.gestora);
-    await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+    const { token } = await startWithToken(page, backend);
     await page.route('**/api/credential', (route) => route.abort('internetdisconnected'));
     await page.goto('/');
     const login = screen(page, 'app-login');
@@ -307,12 +318,7 @@ test.describe('first paint', () => {
       page,
       backend,
     }) => {
-      const token = await backend.tokenFor(MANAGERS.gestora);
-      await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
-      const checks: string[] = [];
-      page.on('request', (r) => {
-        if (r.url().endsWith('/api/credential')) checks.push(r.method());
-      });
+      const { checks } = await startWithToken(page, backend);
       const release = await holdApp(page);
       await page.goto(`/?ionic:mode=${mode}`, { waitUntil: 'commit' });
       const painted = page.locator('#boot .boot-home');
@@ -336,8 +342,7 @@ test.describe('first paint', () => {
     page,
     backend,
   }) => {
-    const token = await backend.tokenFor(MANAGERS.gestora);
-    await page.addInitScript((t) => localStorage.setItem('fidel_app_api_token', t), token);
+    await startWithToken(page, backend);
     // Home's code held back: the app is up (its empty frame over the picture), home is not yet.
     const homeFiles = new Set(screenScripts('app-home'));
     let release: () => void = () => undefined;
