@@ -56,14 +56,16 @@
   if (token) {
     const authorization = 'Bearer ' + token;
     const url = meta.dataset.check;
-    window.korvelaStartCheck = {
+    const sent = (window.korvelaStartCheck = {
       url,
       authorization,
       // Null when no answer came (or it was cut short): as the app's own request would fail.
       answer: fetch(url, { method: 'POST', headers: { Authorization: authorization } })
         .then((r) => r.text().then((text) => ({ status: r.status, text })))
         .catch(() => null),
-    };
+    });
+    // Settled by the painter once home is drawn and shown, or once it knows it will not be.
+    sent.drawn = new Promise((settle) => (sent.settle = settle));
     const painter = document.createElement('script');
     painter.src = homeFiles[0];
     document.head.append(painter);

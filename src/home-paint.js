@@ -52,9 +52,10 @@ function commercesIn(answer) {
   }
 }
 
+/** Draws home from the commerces; false when the app is up already (nothing to draw over). */
 function paint(commerces) {
-  // The app is up already (its screen took the picture over, or removed it).
-  if (!home || !boot.isConnected || boot.hasAttribute('inert')) return;
+  // Its screen took the picture over, or removed it.
+  if (!home || !boot.isConnected || boot.hasAttribute('inert')) return false;
   const held = heldCommerce();
   const current = (held && commerces.find((c) => c?.id === held.id)) || commerces[0];
   const name = current?.data?.name;
@@ -64,6 +65,7 @@ function paint(commerces) {
   boot.querySelector('.login').hidden = true;
   home.hidden = false;
   home.dataset.armed = 'true';
+  return true;
 }
 
 home?.addEventListener('click', (event) => {
@@ -107,10 +109,12 @@ function ticketsKept() {
   });
 }
 
+// The app's start waits (briefly) until home is drawn and its frame shown, or known not to be.
 const sent = window.korvelaStartCheck;
 if (sent) {
   Promise.all([sent.answer, ticketsKept()]).then(([answer, tickets]) => {
     const commerces = commercesIn(answer);
-    if (commerces && tickets === 0) paint(commerces);
+    if (!commerces || tickets !== 0 || !paint(commerces) || document.hidden) sent.settle();
+    else requestAnimationFrame(() => setTimeout(sent.settle));
   });
 }

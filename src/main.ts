@@ -14,26 +14,24 @@ import { environment } from './environments/environment';
 // plain page instead of on a picture of the wrong one.
 if (!opensOnSignIn(location.pathname)) removeFirstPaint(document);
 
-/** Longest Angular's start waits for the answer of the start check the page sent. */
-const ANSWER_WAIT_MS = 500;
+/** Longest Angular's start waits for home to be drawn from the start check the page sent. */
+const HOME_DRAWN_WAIT_MS = 500;
 
 /**
  * With a token stored the page has sent the start check (first-paint.js), and home is drawn
  * from its answer (home-paint.js): Angular's start, which holds the main thread for a while,
- * waits until that answer is in (briefly: a slow one does not hold the app back, the sign-in
- * screen's picture works meanwhile) and the frame with home is shown.
+ * waits until home is drawn and shown, or known not to be (briefly: a slow answer does not hold
+ * the app back, and the sign-in screen's picture works meanwhile).
  */
-async function homeDrawnFirst(answer: Promise<unknown>): Promise<void> {
-  await Promise.race([answer, new Promise((late) => setTimeout(late, ANSWER_WAIT_MS))]);
-  if (document.hidden) return;
-  await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+function homeDrawnFirst(drawn: Promise<void>): Promise<unknown> {
+  return Promise.race([drawn, new Promise((late) => setTimeout(late, HOME_DRAWN_WAIT_MS))]);
 }
 
 // The persistent store is synchronous: on the phone its values are read from the Keychain/
 // Keystore before the first screen exists.
 openDurableStorage(DURABLE_KEYS)
   .then(async (durable) => {
-    if (window.korvelaStartCheck) await homeDrawnFirst(window.korvelaStartCheck.answer);
+    if (window.korvelaStartCheck) await homeDrawnFirst(window.korvelaStartCheck.drawn);
     return bootstrapApplication(App, {
       providers: [...appConfig.providers, { provide: DURABLE_STORAGE, useValue: durable }],
     });

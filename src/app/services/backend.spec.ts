@@ -283,6 +283,7 @@ describe('the start check the page sent before the app ran', () => {
       url: TEST_API + 'credential',
       authorization,
       answer: Promise.resolve(answer),
+      drawn: Promise.resolve(),
     };
   }
 

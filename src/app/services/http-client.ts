@@ -48,6 +48,8 @@ export interface SentCheck {
   url: string;
   authorization: string;
   answer: Promise<SentAnswer | null>;
+  /** Settled by home-paint.js once home is drawn from the answer and shown, or will not be. */
+  drawn: Promise<void>;
   taken?: boolean;
 }
 
