@@ -293,6 +293,14 @@ test.describe('first paint', () => {
     expect(signIns).toHaveLength(1);
   });
 
+  /** Until home's painter has drawn home, or has decided not to. */
+  const painterDecided = (page: Page) =>
+    page.waitForFunction(() =>
+      (window as { korvelaStartCheck?: { drawn: Promise<void> } }).korvelaStartCheck?.drawn.then(
+        () => true,
+      ),
+    );
+
   /** Home's bar and actions: texts, names and places, from the picture or the live home. */
   const homePicture = (page: Page, root: string) =>
     page.evaluate((rootSelector) => {
@@ -370,6 +378,31 @@ test.describe('first paint', () => {
     );
   });
 
+  test('a sign-in picture in use is not swapped for home under the hands', async ({
+    page,
+    backend,
+  }) => {
+    await startWithToken(page, backend);
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/credential', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#boot-phonemail').fill('ana@');
+    const check = page.waitForResponse('**/api/credential');
+    answer();
+    expect((await check).status()).toBe(200);
+    await painterDecided(page);
+    await expect(page.locator('#boot .boot-home')).toBeHidden();
+    await expect(page.locator('#boot-phonemail')).toHaveValue('ana@');
+    release();
+    // The app goes home all the same, from the same answer.
+    await expect(page).toHaveURL(/\/inicio$/);
+  });
+
   test('with tickets kept on the device the sign-in screen stays drawn until the live home', async ({
     page,
     backend,
@@ -398,8 +431,8 @@ test.describe('first paint', () => {
     const answered = page.waitForResponse('**/api/credential');
     await page.reload({ waitUntil: 'commit' });
     expect((await answered).status()).toBe(200);
-    // Given time to draw home, it does not: the live home lists the ticket above its buttons.
-    await page.waitForTimeout(300);
+    // Home is not drawn: the live home lists the ticket above its buttons.
+    await painterDecided(page);
     await expect(page.locator('#boot .login__submit')).toBeVisible();
     await expect(page.locator('#boot .boot-home')).toBeHidden();
   });

@@ -52,10 +52,25 @@ function commercesIn(answer) {
   }
 }
 
-/** Draws home from the commerces; false when the app is up already (nothing to draw over). */
+/** The sign-in picture in use: a field with the focus or typed into, or its button pressed. */
+function signInTouched() {
+  const form = boot.querySelector('form');
+  return (
+    !!form &&
+    (form.contains(document.activeElement) ||
+      !!form.dataset.submitted ||
+      [...form.querySelectorAll('input')].some((input) => input.value))
+  );
+}
+
+/**
+ * Draws home from the commerces; false when the app is up already (nothing to draw over) or
+ * the sign-in picture is in use (it is not taken away from under the manager's hands; the app
+ * goes home all the same).
+ */
 function paint(commerces) {
   // Its screen took the picture over, or removed it.
-  if (!home || !boot.isConnected || boot.hasAttribute('inert')) return false;
+  if (!home || !boot.isConnected || boot.hasAttribute('inert') || signInTouched()) return false;
   const held = heldCommerce();
   const current = (held && commerces.find((c) => c?.id === held.id)) || commerces[0];
   const name = current?.data?.name;
