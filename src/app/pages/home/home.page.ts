@@ -21,6 +21,7 @@ import { injectModalOpener } from '../../core/modals';
 import { Navigator } from '../../core/navigation';
 import { StartAnswer } from '../../core/start-answer';
 import { PersistentStore, TOKEN_KEY } from '../../core/stores';
+import { warmUpScreenParts } from '../../core/warm-up';
 import { HeaderComponent } from '../../header/header.component';
 import { AuthService } from '../../services/auth.service';
 import { SessionService } from '../../services/session.service';
@@ -30,14 +31,14 @@ import { takeOverPaintedHome } from './painted-home';
  * The screens home's buttons open, fetched and evaluated while the manager looks at home: the
  * first opening then only builds the screen, in a shorter task, and needs no network.
  */
-function preloadNextScreens(): void {
-  for (const load of [
+function preloadNextScreens(doc: Document): void {
+  const loads = [
     () => import('../otros/otros.component'),
     () => import('../emit/emit.component'),
     () => import('../proximity/proximity.component'),
-  ]) {
-    load().catch(() => undefined);
-  }
+  ].map((load) => load().catch(() => undefined));
+  // With their code in, the Ionic parts they draw are made once, out of sight.
+  void Promise.all(loads).then(() => warmUpScreenParts(doc));
 }
 
 export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.';
@@ -98,7 +99,7 @@ export class HomePage {
     afterNextRender(() =>
       whenIdle(() => {
         // Home already left: the screen in view fetches what it needs.
-        if (!this.destroyRef.destroyed) preloadNextScreens();
+        if (!this.destroyRef.destroyed) preloadNextScreens(host.ownerDocument);
       }),
     );
   }
