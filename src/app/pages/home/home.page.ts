@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import type { Unsubscribable } from 'rxjs';
 
 import type { Commerce, CredentialAnswer } from '../../api/account.types';
 import type { CommerceChoice } from '../../commerce-selector/commerce-selector.component';
@@ -140,18 +141,26 @@ export class HomePage {
     }
     this.loading = true;
     this.loadFailed.set(false);
-    // Ended with home by hand: rxjs-interop's helper would be one more file on home's way.
-    const request = this.auth.getUserData().subscribe({
-      next: (fetched) => {
-        this.loading = false;
-        this.showCommerces(fetched);
-      },
-      error: () => {
-        this.loading = false;
-        this.loadFailed.set(true);
-      },
+    // Sent in the task after home's building: a home made anew (a return through the browser's
+    // history replaces the screen) is then two shorter tasks instead of one long one.
+    let request: Unsubscribable | undefined;
+    const sending = setTimeout(() => {
+      request = this.auth.getUserData().subscribe({
+        next: (fetched) => {
+          this.loading = false;
+          this.showCommerces(fetched);
+        },
+        error: () => {
+          this.loading = false;
+          this.loadFailed.set(true);
+        },
+      });
     });
-    this.destroyRef.onDestroy(() => request.unsubscribe());
+    // Ended with home by hand: rxjs-interop's helper would be one more file on home's way.
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(sending);
+      request?.unsubscribe();
+    });
   }
 
   private showCommerces(answer: CredentialAnswer): void {
