@@ -13,6 +13,10 @@
 // BENCH_BASELINE=<folder of another build of this app> runs the same rounds in that build too
 // (e.g. the build before a change), served on the port three after BENCH_PORT and visited in
 // turn with the other two: its figures come from the same run, under the same load.
+//
+// A first visit is one sample a run. BENCH_FIRST_VISITS=<n> adds n fresh pages per app (signed in
+// anew, CPU 4x), each visiting the three screens once, apps in turn: the first visits' longest
+// task over n + 1 samples (the rounds' page counts as one).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,12 +32,16 @@ import { serveApp } from './support/static-server.mts';
 import { spread } from './support/stats.mts';
 
 const BASELINE = process.env['BENCH_BASELINE'];
-const deadline = withDeadline((BASELINE ? 16 : 12) * 60_000);
+const deadline = withDeadline(
+  ((BASELINE ? 16 : 12) + Number(process.env['BENCH_FIRST_VISITS'] ?? 0) * (BASELINE ? 1 : 0.7)) *
+    60_000,
+);
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4351);
 const PEER_PORT = PORT + 2;
 const BASELINE_PORT = PORT + 3;
 const SMOOTH_ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 10);
+const FIRST_VISIT_PAGES = Number(process.env['BENCH_FIRST_VISITS'] ?? 0);
 const HEAP_ROUNDS = 50;
 const HEAP_EARLY = 5;
 const LONG_TASK_MS = 50;
@@ -144,6 +152,8 @@ async function visit(
 interface Rounds {
   firstVisit: Record<string, number[]>;
   later: Record<string, number[][]>;
+  /** The first visits of the fresh pages (BENCH_FIRST_VISITS), page by page. */
+  freshFirst: Record<string, number[][]>;
 }
 
 /** The rounds in both apps, visit by visit in turn, so a change in the machine's load hits both. */
@@ -181,9 +191,9 @@ const camera = writeFakeCamera(join(dir, 'blank.y4m'), {
 const backend = await startBackend(PORT, dir, web);
 deadline.onEnd(() => stopBackend(backend.server), true);
 
-const ours: Rounds = { firstVisit: {}, later: {} };
-const peer: Rounds = { firstVisit: {}, later: {} };
-const before: Rounds = { firstVisit: {}, later: {} };
+const ours: Rounds = { firstVisit: {}, later: {}, freshFirst: {} };
+const peer: Rounds = { firstVisit: {}, later: {}, freshFirst: {} };
+const before: Rounds = { firstVisit: {}, later: {}, freshFirst: {} };
 const heap = { early: 0, late: 0 };
 let peerHost: Awaited<ReturnType<typeof serveApp>> | undefined;
 let baselineHost: Awaited<ReturnType<typeof serveApp>> | undefined;
@@ -228,16 +238,21 @@ try {
     await signIn(previous.page, baselineHost.origin);
   }
 
-  const theirs = await newPage();
   const token = await signInToken(backend.origin, MANAGER.email, MANAGER.password);
-  await theirs.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-    PEER_TOKEN_KEY,
-    token,
-  ] as const);
-  await theirs.page.goto(`${peerHost.origin}/`);
-  await theirs.page.waitForURL(PEER.homeUrl);
-  await shown(theirs.page, PEER.home).locator(PEER.homeReady).waitFor();
-  await theirs.page.waitForTimeout(1500);
+  const peerOrigin = peerHost.origin;
+  const openPeer = async () => {
+    const opened = await newPage();
+    await opened.page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      PEER_TOKEN_KEY,
+      token,
+    ] as const);
+    await opened.page.goto(`${peerOrigin}/`);
+    await opened.page.waitForURL(PEER.homeUrl);
+    await shown(opened.page, PEER.home).locator(PEER.homeReady).waitFor();
+    await opened.page.waitForTimeout(1500);
+    return opened;
+  };
+  const theirs = await openPeer();
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await theirs.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -249,6 +264,35 @@ try {
   ]);
   await theirs.context.close();
   await previous?.context.close();
+
+  // More first visits: fresh pages, apps in turn, each page the three screens once.
+  const baselineOrigin = baselineHost?.origin;
+  const openSignedIn = (origin: string) => async () => {
+    const opened = await newPage();
+    await signIn(opened.page, origin);
+    return opened;
+  };
+  for (let n = 0; n < FIRST_VISIT_PAGES; n++) {
+    const apps: {
+      open: () => Promise<Awaited<ReturnType<typeof newPage>>>;
+      app: AppUnderTest;
+      rounds: Rounds;
+    }[] = [
+      { open: openSignedIn(backend.origin), app: OURS, rounds: ours },
+      { open: openPeer, app: PEER, rounds: peer },
+      ...(baselineOrigin
+        ? [{ open: openSignedIn(baselineOrigin), app: OURS, rounds: before }]
+        : []),
+    ];
+    for (const { open, app, rounds } of apps) {
+      const fresh = await open();
+      await fresh.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      for (const screen of app.screens) {
+        (rounds.freshFirst[screen.name] ??= []).push(await visit(fresh.page, app, screen));
+      }
+      await fresh.context.close();
+    }
+  }
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   for (let round = 1; round <= HEAP_ROUNDS; round++) {
@@ -326,6 +370,27 @@ if (BASELINE) {
     );
   }
 }
+if (FIRST_VISIT_PAGES > 0) {
+  const builds = [
+    ['ours', ours],
+    ['peer', peer],
+    ...(BASELINE ? [['before', before] as const] : []),
+  ] as const;
+  console.log(
+    `\nFirst visits in ${FIRST_VISIT_PAGES + 1} pages (the rounds' page and ${FIRST_VISIT_PAGES} fresh ones), longest task per page:`,
+  );
+  console.log(
+    `| screen | ${builds.map(([who]) => `${who}: median / max, pages with a task > 50 ms`).join(' | ')} |`,
+  );
+  console.log(`|---|${builds.map(() => '---|').join('')}`);
+  for (const { name } of SCREENS) {
+    const cells = builds.map(([, r]) => {
+      const longest = [r.firstVisit[name] ?? [], ...(r.freshFirst[name] ?? [])].map(longestOf);
+      return `${medianOf(longest)} / ${Math.max(...longest)} ms, ${longest.filter((t) => t > LONG_TASK_MS).length} of ${longest.length}`;
+    });
+    console.log(`| ${name} | ${cells.join(' | ')} |`);
+  }
+}
 const growth = heap.early ? (heap.late - heap.early) / heap.early : 0;
 const heapOk = growth <= HEAP_GROWTH_TARGET;
 missed ||= !heapOk;
@@ -338,6 +403,9 @@ console.log(
     table,
     heap,
     ...(BASELINE ? { baseline: BASELINE, before } : {}),
+    ...(FIRST_VISIT_PAGES > 0
+      ? { freshFirst: { ours: ours.freshFirst, peer: peer.freshFirst } }
+      : {}),
   })}`,
 );
 deadline.clear();

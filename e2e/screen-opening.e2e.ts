@@ -121,3 +121,61 @@ test.describe('screen opening', () => {
     expect(fetched, 'scripts fetched when the screen opened').toEqual([]);
   });
 });
+
+test("home, once idle, makes the next screens' Ionic parts once out of sight, and leaves nothing behind", async ({
+  page,
+  signIn,
+}) => {
+  // Every box the warm-up adds: as it is when added, and whether its part had drawn itself
+  // (Ionic marks a part "hydrated") when it was removed.
+  await page.addInitScript(() => {
+    const seen: { html: string; hidden: boolean; drawn: boolean }[] = [];
+    (window as unknown as { warmUps: typeof seen }).warmUps = seen;
+    const entries = new Map<Node, (typeof seen)[number]>();
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.hasAttribute('data-warm-up')) continue;
+          const style = getComputedStyle(node);
+          const box = node.getBoundingClientRect();
+          const entry = {
+            html: node.firstElementChild?.tagName.toLowerCase() ?? '',
+            hidden:
+              node.getAttribute('aria-hidden') === 'true' &&
+              node.inert &&
+              style.visibility === 'hidden' &&
+              box.height === 0 &&
+              box.right <= 0,
+            drawn: false,
+          };
+          entries.set(node, entry);
+          seen.push(entry);
+        }
+        for (const node of record.removedNodes) {
+          const entry = entries.get(node);
+          if (entry && node instanceof HTMLElement) {
+            entry.drawn = !!node.firstElementChild?.classList.contains('hydrated');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn();
+  const warmUps = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { warmUps: { html: string; hidden: boolean; drawn: boolean }[] })
+          .warmUps,
+    );
+  await expect
+    .poll(async () => (await warmUps()).map((w) => w.html))
+    .toEqual(['ion-content', 'ion-input', 'ion-button', 'ion-button', 'ion-spinner']);
+  await expect(page.locator('[data-warm-up]')).toHaveCount(0);
+  for (const w of await warmUps()) {
+    expect(w, `${w.html}: out of sight and drawn`).toEqual({
+      html: w.html,
+      hidden: true,
+      drawn: true,
+    });
+  }
+});

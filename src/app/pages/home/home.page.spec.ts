@@ -9,8 +9,13 @@ import { HomePage, MSG_COMMERCES_NOT_LOADED } from './home.page';
 const A = { id: 11, group_id: 1, data: { name: 'Panadería', logo: '' } };
 const B = { id: 12, group_id: 2, data: { name: 'Frutas', logo: '' } };
 
-function createHome(world: TestWorld) {
+/** The task after this one: home sends its credential request there. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve));
+
+async function createHome(world: TestWorld) {
   const fixture = TestBed.createComponent(HomePage);
+  world.http.expectNone(TEST_API + 'credential');
+  await nextTask();
   const credential = world.http.expectOne(TEST_API + 'credential');
   return { fixture, home: fixture.componentInstance, credential };
 }
@@ -51,9 +56,9 @@ describe('HomePage', () => {
       A,
     ],
     ['an id of another type never matches', { id: '12', data: { name: 'Text id' } }, [A, B], A],
-  ])('makes current %s, and stores it', (_n, stored, list, expected) => {
+  ])('makes current %s, and stores it', async (_n, stored, list, expected) => {
     const world = setUp(stored);
-    const { home, credential } = createHome(world);
+    const { home, credential } = await createHome(world);
     credential.flush({ Data: { User: { commerces: list } } });
     expect(home.currentCommerce()).toEqual(expected);
     expect(home.currentCommerceName()).toBe(expected.data.name);
@@ -61,17 +66,17 @@ describe('HomePage', () => {
     expect(world.navigator.paths()).toEqual([]);
   });
 
-  it('shows the stored name before the answer, and an empty title with none', () => {
-    const withStored = createHome(setUp(B));
+  it('shows the stored name before the answer, and an empty title with none', async () => {
+    const withStored = await createHome(setUp(B));
     expect(withStored.home.currentCommerceName()).toBe('Frutas');
     withStored.credential.flush({ Data: { User: { commerces: [A] } } });
     TestBed.resetTestingModule();
-    const fresh = createHome(setUp());
+    const fresh = await createHome(setUp());
     expect(fresh.home.currentCommerceName()).toBe('');
     fresh.credential.flush({ Data: { User: { commerces: [A] } } });
   });
 
-  it('right after the start check, shows the commerces of its answer without asking again', () => {
+  it('right after the start check, shows the commerces of its answer without asking again', async () => {
     const world = setUp();
     TestBed.inject(StartAnswer).keep({ Data: { User: { commerces: [A, B] } } });
     const home = TestBed.createComponent(HomePage).componentInstance;
@@ -80,6 +85,7 @@ describe('HomePage', () => {
     expect(home.userCommerces()).toEqual([A, B]);
     // Handed on once: the next home asks the back-end.
     TestBed.createComponent(HomePage);
+    await nextTask();
     world.http.expectOne(TEST_API + 'credential').flush({ Data: { User: { commerces: [A] } } });
   });
 
@@ -87,9 +93,9 @@ describe('HomePage', () => {
     ['an empty list', { Data: { User: { commerces: [] } } }],
     ['no list', { Data: { User: {} } }],
     ['a list of another type', { Data: { User: { commerces: 'x' } } }],
-  ])('with %s removes the token and goes to "/", keeping the session', (_n, answer) => {
+  ])('with %s removes the token and goes to "/", keeping the session', async (_n, answer) => {
     const world = setUp(A);
-    createHome(world).credential.flush(answer);
+    (await createHome(world)).credential.flush(answer);
     expect(world.durable.getItem(TOKEN_KEY)).toBeNull();
     expect(world.navigator.paths()).toEqual(['/']);
     expect(storedCommerce(world)).toEqual(A);
@@ -97,7 +103,7 @@ describe('HomePage', () => {
 
   it('says the commerces could not be loaded on a failure, and asks again on "Reintentar"', async () => {
     const world = setUp(B);
-    const { home, credential, fixture } = createHome(world);
+    const { home, credential, fixture } = await createHome(world);
     credential.error(new ProgressEvent('error'));
     await fixture.whenStable();
     expect(home.userCommerces()).toBeNull();
@@ -112,6 +118,7 @@ describe('HomePage', () => {
     home.retryLoad();
     await fixture.whenStable();
     expect(view.querySelector('[data-testid="home-load-failed"]')).toBeNull();
+    await nextTask();
     world.http.expectOne(TEST_API + 'credential').flush({ Data: { User: { commerces: [A, B] } } });
     expect(home.userCommerces()).toEqual([A, B]);
     expect(storedCommerce(world)).toEqual(B);
@@ -123,7 +130,7 @@ describe('HomePage', () => {
   ])(
     'offers "Cambiar Comercio" only for several commerces, once home is in view (%#)',
     async (list, shown) => {
-      const { fixture, home, credential } = createHome(setUp());
+      const { fixture, home, credential } = await createHome(setUp());
       credential.flush({ Data: { User: { commerces: list } } });
       await fixture.whenStable();
       const view = fixture.nativeElement as HTMLElement;
@@ -138,7 +145,7 @@ describe('HomePage', () => {
   );
 
   it('never shows the reward button', async () => {
-    const { fixture, credential } = createHome(setUp());
+    const { fixture, credential } = await createHome(setUp());
     credential.flush({ Data: { User: { commerces: [A, B] } } });
     fixture.componentInstance.ionViewDidEnter();
     await afterNextPaint();
@@ -149,9 +156,9 @@ describe('HomePage', () => {
     expect(reward.disabled).toBe(true);
   });
 
-  it('sends the credential request and asks for "/" when no token is stored', () => {
+  it('sends the credential request and asks for "/" when no token is stored', async () => {
     const world = setUpWorld({ providers: [] });
-    const { credential } = createHome(world);
+    const { credential } = await createHome(world);
     expect(world.navigator.paths()).toEqual(['/']);
     expect(credential.request.headers.get('Authorization')).toBe('Bearer null');
     credential.flush({}, { status: 401, statusText: 'Unauthorized' });

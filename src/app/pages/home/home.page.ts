@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import type { Unsubscribable } from 'rxjs';
 
 import type { Commerce, CredentialAnswer } from '../../api/account.types';
 import type { CommerceChoice } from '../../commerce-selector/commerce-selector.component';
@@ -21,6 +22,7 @@ import { injectModalOpener } from '../../core/modals';
 import { Navigator } from '../../core/navigation';
 import { StartAnswer } from '../../core/start-answer';
 import { PersistentStore, TOKEN_KEY } from '../../core/stores';
+import { warmUpScreenParts } from '../../core/warm-up';
 import { HeaderComponent } from '../../header/header.component';
 import { AuthService } from '../../services/auth.service';
 import { SessionService } from '../../services/session.service';
@@ -30,14 +32,14 @@ import { takeOverPaintedHome } from './painted-home';
  * The screens home's buttons open, fetched and evaluated while the manager looks at home: the
  * first opening then only builds the screen, in a shorter task, and needs no network.
  */
-function preloadNextScreens(): void {
-  for (const load of [
+function preloadNextScreens(doc: Document): void {
+  const loads = [
     () => import('../otros/otros.component'),
     () => import('../emit/emit.component'),
     () => import('../proximity/proximity.component'),
-  ]) {
-    load().catch(() => undefined);
-  }
+  ].map((load) => load().catch(() => undefined));
+  // With their code in, the Ionic parts they draw are made once, out of sight.
+  void Promise.all(loads).then(() => warmUpScreenParts(doc));
 }
 
 export const MSG_COMMERCES_NOT_LOADED = '*No se han podido cargar tus comercios.';
@@ -98,7 +100,7 @@ export class HomePage {
     afterNextRender(() =>
       whenIdle(() => {
         // Home already left: the screen in view fetches what it needs.
-        if (!this.destroyRef.destroyed) preloadNextScreens();
+        if (!this.destroyRef.destroyed) preloadNextScreens(host.ownerDocument);
       }),
     );
   }
@@ -139,18 +141,26 @@ export class HomePage {
     }
     this.loading = true;
     this.loadFailed.set(false);
-    // Ended with home by hand: rxjs-interop's helper would be one more file on home's way.
-    const request = this.auth.getUserData().subscribe({
-      next: (fetched) => {
-        this.loading = false;
-        this.showCommerces(fetched);
-      },
-      error: () => {
-        this.loading = false;
-        this.loadFailed.set(true);
-      },
+    // Sent in the task after home's building: a home made anew (a return through the browser's
+    // history replaces the screen) is then two shorter tasks instead of one long one.
+    let request: Unsubscribable | undefined;
+    const sending = setTimeout(() => {
+      request = this.auth.getUserData().subscribe({
+        next: (fetched) => {
+          this.loading = false;
+          this.showCommerces(fetched);
+        },
+        error: () => {
+          this.loading = false;
+          this.loadFailed.set(true);
+        },
+      });
     });
-    this.destroyRef.onDestroy(() => request.unsubscribe());
+    // Ended with home by hand: rxjs-interop's helper would be one more file on home's way.
+    this.destroyRef.onDestroy(() => {
+      clearTimeout(sending);
+      request?.unsubscribe();
+    });
   }
 
   private showCommerces(answer: CredentialAnswer): void {
