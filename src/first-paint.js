@@ -45,8 +45,7 @@
   const homeFiles = meta?.content.split(' ') ?? [];
   const storedToken = () => {
     try {
-      const path = location.pathname;
-      return (path === '/' || path === '/login') && localStorage.getItem('fidel_app_api_token');
+      return /^\/(login)?$/.test(location.pathname) && localStorage.getItem('fidel_app_api_token');
     } catch {
       // Storage refused (a private mode): the app then finds its way without the hint.
       return null;
@@ -64,8 +63,13 @@
         .then((r) => r.text().then((text) => ({ status: r.status, text })))
         .catch(() => null),
     });
-    // Settled by the painter once home is drawn and shown, or once it knows it will not be.
-    sent.drawn = new Promise((settle) => (sent.settle = settle));
+    // Settled by the painter once home is drawn and shown, or once it knows it will not be; the
+    // app's start waits for it, half a second at most (a slow answer does not hold the app back,
+    // and this screen works meanwhile).
+    sent.drawn = new Promise((settle) => {
+      sent.settle = settle;
+      setTimeout(settle, 500);
+    });
     const painter = document.createElement('script');
     painter.src = homeFiles[0];
     document.head.append(painter);

@@ -14,24 +14,14 @@ import { environment } from './environments/environment';
 // plain page instead of on a picture of the wrong one.
 if (!opensOnSignIn(location.pathname)) removeFirstPaint(document);
 
-/** Longest Angular's start waits for home to be drawn from the start check the page sent. */
-const HOME_DRAWN_WAIT_MS = 500;
-
-/**
- * With a token stored the page has sent the start check (first-paint.js), and home is drawn
- * from its answer (home-paint.js): Angular's start, which holds the main thread for a while,
- * waits until home is drawn and shown, or known not to be (briefly: a slow answer does not hold
- * the app back, and the sign-in screen's picture works meanwhile).
- */
-function homeDrawnFirst(drawn: Promise<void>): Promise<unknown> {
-  return Promise.race([drawn, new Promise((late) => setTimeout(late, HOME_DRAWN_WAIT_MS))]);
-}
-
 // The persistent store is synchronous: on the phone its values are read from the Keychain/
 // Keystore before the first screen exists.
 openDurableStorage(DURABLE_KEYS)
   .then(async (durable) => {
-    if (window.korvelaStartCheck) await homeDrawnFirst(window.korvelaStartCheck.drawn);
+    // With a token stored the page has sent the start check (first-paint.js), and home is drawn
+    // from its answer (home-paint.js): Angular's start, which holds the main thread for a while,
+    // waits until home is drawn and shown, or known not to be (half a second at most).
+    await window.korvelaStartCheck?.drawn;
     return bootstrapApplication(App, {
       providers: [...appConfig.providers, { provide: DURABLE_STORAGE, useValue: durable }],
     });

@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
@@ -13,6 +13,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * root: those define ion-modal and ion-popover at start, although the sign-in screen opens
  * neither. A screen opens its modals through `injectModalOpener` (`modals.ts`), which fetches
  * the overlay's code, and the delegate that attaches a modal's component, on the first open.
+ * Nor the binding of a route's parameters and data to its screen's inputs: no screen takes any
+ * (they read the route itself), and its code would sit in the first bundle for nothing.
  */
 export function provideIonic(
   config: IonicConfig & { useSetInputAPI?: boolean } = {},
@@ -24,6 +26,5 @@ export function provideIonic(
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
   ]);
 }

@@ -48,7 +48,10 @@ export interface SentCheck {
   url: string;
   authorization: string;
   answer: Promise<SentAnswer | null>;
-  /** Settled by home-paint.js once home is drawn from the answer and shown, or will not be. */
+  /**
+   * Settled by home-paint.js once home is drawn from the answer and shown, or will not be; by
+   * first-paint.js after half a second at the latest.
+   */
   drawn: Promise<void>;
   taken?: boolean;
 }
