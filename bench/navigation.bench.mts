@@ -32,16 +32,15 @@ import { serveApp } from './support/static-server.mts';
 import { spread } from './support/stats.mts';
 
 const BASELINE = process.env['BENCH_BASELINE'];
+const FIRST_VISIT_PAGES = Number(process.env['BENCH_FIRST_VISITS'] ?? 0);
 const deadline = withDeadline(
-  ((BASELINE ? 16 : 12) + Number(process.env['BENCH_FIRST_VISITS'] ?? 0) * (BASELINE ? 1 : 0.7)) *
-    60_000,
+  ((BASELINE ? 16 : 12) + FIRST_VISIT_PAGES * (BASELINE ? 1 : 0.7)) * 60_000,
 );
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 4351);
 const PEER_PORT = PORT + 2;
 const BASELINE_PORT = PORT + 3;
 const SMOOTH_ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 10);
-const FIRST_VISIT_PAGES = Number(process.env['BENCH_FIRST_VISITS'] ?? 0);
 const HEAP_ROUNDS = 50;
 const HEAP_EARLY = 5;
 const LONG_TASK_MS = 50;

@@ -2,7 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { App } from './app/app';
 import { appConfig } from './app/app.config';
-import { whenIdle } from './app/core/idle';
+import { idle } from './app/core/idle';
 import { DURABLE_KEYS, DURABLE_STORAGE } from './app/core/stores';
 import { opensOnSignIn } from './app/pages/login/first-paint';
 import { removeFirstPaint, retireFirstPaint } from './app/pages/shared/first-paint';
@@ -30,7 +30,7 @@ openDurableStorage(DURABLE_KEYS)
     await app.whenStable();
     // What follows waits until the first screen is drawn: after a start with a token, the app
     // is stable once home is built, and none of it is needed for home's first frame.
-    await new Promise<void>((resolve) => whenIdle(resolve, 1000));
+    await idle(1000);
     // Normally taken over by the first screen (sign-in or home) already.
     retireFirstPaint(document);
     // The HTTP client's code, unless a request has fetched it already: a sign-in then waits

@@ -10,3 +10,8 @@ export function whenIdle(work: () => void, timeoutMs = 3000): void {
     setTimeout(work, 300);
   }
 }
+
+/** `whenIdle` as a promise, for a sequence that waits for the browser to be idle. */
+export function idle(timeoutMs?: number): Promise<void> {
+  return new Promise((done) => whenIdle(done, timeoutMs));
+}

@@ -1,4 +1,4 @@
-import { whenIdle } from './idle';
+import { idle } from './idle';
 
 const ICON = `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M0 0h1'/></svg>`;
 
@@ -45,7 +45,7 @@ export function warmUpScreenParts(doc: Document, parts = SCREEN_PARTS): Promise<
   return parts
     .filter(({ tags }) => tags.every((tag) => registry?.get(tag)))
     .reduce(
-      (before, { html }) => before.then(() => idle().then(() => makeOnce(doc, html))),
+      (before, { html }) => before.then(() => idle(2000).then(() => makeOnce(doc, html))),
       Promise.resolve(),
     );
 }
@@ -54,8 +54,6 @@ export function warmUpScreenParts(doc: Document, parts = SCREEN_PARTS): Promise<
 export function resetWarmUp(): void {
   warmed = false;
 }
-
-const idle = () => new Promise<void>((done) => whenIdle(done, 2000));
 
 async function makeOnce(doc: Document, html: string): Promise<void> {
   const box = doc.createElement('div');

@@ -4,7 +4,7 @@ import {
   provideHttpClient as provideAngularHttpClient,
   withFetch,
 } from '@angular/common/http';
-import { createEnvironmentInjector, EnvironmentInjector } from '@angular/core';
+import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
 import { from, map, type Observable } from 'rxjs';
 
 import { type Transport, UNREADABLE_ANSWER, UNREADABLE_ANSWER_STATUS } from './backend';
@@ -70,9 +70,8 @@ export function takeSentCheck(
   method: string,
   url: string,
   headers: Record<string, string>,
-  page: { korvelaStartCheck?: SentCheck } = window,
 ): Promise<SentAnswer | null> | null {
-  const sent = page.korvelaStartCheck;
+  const sent = window.korvelaStartCheck;
   if (
     !sent ||
     sent.taken ||
