@@ -108,8 +108,14 @@ test.describe('screen opening', () => {
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname.slice(1)));
     const scanner = screenScripts('app-escan-qr');
+    // Home's own idle fetches (the screens its buttons open) are done too, so that none of them
+    // is counted as the scanner's.
+    const idleFetches = [
+      ...scanner,
+      ...['app-otros', 'app-emit', 'app-proximity'].flatMap((s) => screenScripts(s)),
+    ];
     await signIn();
-    await expect.poll(() => scanner.filter((name) => !asked.includes(name))).toEqual([]);
+    await expect.poll(() => idleFetches.filter((name) => !asked.includes(name))).toEqual([]);
     const before = asked.length;
     await page.evaluate(() => {
       history.pushState({}, '', '/escan_qr');
